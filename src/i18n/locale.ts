@@ -1,0 +1,74 @@
+import { mainOrigin, serviceHost } from '../settings';
+import { locales, type LocaleTable } from './table';
+
+/** Old language codes that Android still reports, with their current ones. */
+const legacyCodes: Readonly<Record<string, string>> = {
+  iw: 'he',
+  in: 'id',
+  ji: 'yi',
+  tl: 'fil',
+};
+
+const has = (table: LocaleTable, code: string): boolean => Object.hasOwn(table, code);
+
+/** Maps a system locale tag such as "pt_BR" or "zh-Hant-HK" to a table code. */
+export function resolveLocale(tag: string, table: LocaleTable = locales): string {
+  const normalised = tag.toLowerCase().replaceAll('_', '-');
+  if (has(table, normalised)) return normalised;
+  if (normalised.startsWith('pt')) return normalised.includes('br') ? 'pt-br' : 'pt-pt';
+  if (normalised.startsWith('zh')) {
+    return /tw|hk|hant/.test(normalised) ? 'zh-tw' : 'zh-cn';
+  }
+  if (normalised.startsWith('jv')) return 'jv-java';
+  const primary = normalised.split('-')[0] ?? '';
+  const legacy = Object.hasOwn(legacyCodes, primary) ? legacyCodes[primary] : undefined;
+  if (legacy !== undefined) return legacy;
+  if (has(table, primary)) return primary;
+  return 'en';
+}
+
+export type PlaceholderValues = ReadonlyArray<readonly [name: string, value: string | number]>;
+
+/** Translation bound to one locale: a dotted key and optional placeholder values. */
+export type Translate = (key: string, values?: PlaceholderValues) => string;
+
+function select(node: unknown, segment: string): unknown {
+  if (Array.isArray(node)) {
+    return /^\d+$/.test(segment) ? node[Number(segment)] : undefined;
+  }
+  if (typeof node === 'object' && node !== null && Object.hasOwn(node, segment)) {
+    return (node as Record<string, unknown>)[segment];
+  }
+  return undefined;
+}
+
+/**
+ * The text under `key` in `locale`, with each placeholder pair applied in
+ * order as plain replacement (so give a longer name before its prefix).
+ */
+export function translate(
+  locale: string,
+  key: string,
+  values: PlaceholderValues = [],
+  table: LocaleTable = locales,
+): string {
+  let node: unknown = has(table, locale) ? table[locale] : undefined;
+  for (const segment of key.split('.')) node = select(node, segment);
+  if (typeof node !== 'string') throw new Error(`Missing translation: ${locale}/${key}`);
+  let text = node;
+  for (const [name, value] of values) {
+    // A replacer function keeps "$&" and the like in values literal.
+    text = text.replaceAll(`:${name}`, () => String(value));
+  }
+  return text;
+}
+
+/** The writing direction of a locale's record. */
+export function isRtl(locale: string, table: LocaleTable = locales): boolean {
+  return has(table, locale) && table[locale]?.rtl === true;
+}
+
+/** The locale's public site: the main origin for "en", else its sub-domain. */
+export function siteOrigin(locale: string): string {
+  return locale === 'en' ? mainOrigin : `https://${locale}.${serviceHost}`;
+}

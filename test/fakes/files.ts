@@ -1,0 +1,31 @@
+// An in-memory file system: paths to base64 text.
+export const cacheDirectory = '/data/user/0/app.lumireka/cache';
+
+export class FakeFileSystem {
+  readonly files = new Map<string, string>();
+
+  async writeFile(path: string, base64: string): Promise<void> {
+    this.files.set(path, base64);
+  }
+
+  async appendFile(path: string, base64: string): Promise<void> {
+    // base64 chunks of a file join by decoding and re-encoding.
+    const head = Buffer.from(this.files.get(path) ?? '', 'base64');
+    const tail = Buffer.from(base64, 'base64');
+    this.files.set(path, Buffer.concat([head, tail]).toString('base64'));
+  }
+
+  async unlink(path: string): Promise<void> {
+    if (!this.files.delete(path)) throw new Error(`ENOENT: ${path}`);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.files.has(path);
+  }
+
+  reset(): void {
+    this.files.clear();
+  }
+}
+
+export const fakeFiles = new FakeFileSystem();
