@@ -45,9 +45,13 @@ execFileSync(
   ],
   { stdio: 'inherit' },
 );
-execFileSync(hermesc(), ['-emit-binary', '-O', '-Wno-undefined-variable', '-output-source-map', '-out', bytecode, bundle], {
-  stdio: 'inherit',
-});
+execFileSync(
+  hermesc(),
+  ['-emit-binary', '-O', '-Wno-undefined-variable', '-output-source-map', '-out', bytecode, bundle],
+  {
+    stdio: 'inherit',
+  },
+);
 
 const size = path => `${(statSync(path).size / 1024).toFixed(1)} KiB`;
 console.log(`bundle   ${bundle}  ${size(bundle)}`);

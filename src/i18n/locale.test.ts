@@ -102,9 +102,30 @@ describe('translate', () => {
   });
 
   it.each<[string, PlaceholderValues, string]>([
-    ['the first pair takes shared occurrences', [['count', 3], ['count_max', 9]], '3 of 3_max'],
-    ['the longer name given first', [['count_max', 9], ['count', 3]], '3 of 9'],
-    ['inserted text meets later pairs', [['count', ':count_max'], ['count_max', 9]], '9 of 9_max'],
+    [
+      'the first pair takes shared occurrences',
+      [
+        ['count', 3],
+        ['count_max', 9],
+      ],
+      '3 of 3_max',
+    ],
+    [
+      'the longer name given first',
+      [
+        ['count_max', 9],
+        ['count', 3],
+      ],
+      '3 of 9',
+    ],
+    [
+      'inserted text meets later pairs',
+      [
+        ['count', ':count_max'],
+        ['count_max', 9],
+      ],
+      '9 of 9_max',
+    ],
     ['numbers in shortest form', [['count', 1.5]], '1.5 of 1.5_max'],
     ['no pairs', [], ':count of :count_max'],
   ])('placeholders: %s', (_, values, expected) => {
