@@ -1,10 +1,8 @@
-// Texts that rightly read the same as in English: names of brands and stores,
-// and words that a language has taken over as they are. Keyed by leaf path; the
-// value lists the locales ('*' for all). Plain data, loaded by the report too.
+// Texts that rightly read the same as in English, keyed by leaf path; the value
+// lists the locales ('*' for all). Plain data, loaded by the report script too.
 
 export const sameAsEnglish: Readonly<Record<string, readonly string[]>> = {
-  // The brand and store names stay as they are in every language.
-  'common.rate-on-rustore': [],
+  // A loanword that these languages write as in English.
   'ui.studio': ['id', 'fil', 'jv-java'],
 };
 
