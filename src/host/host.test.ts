@@ -5,8 +5,19 @@ import { TypeScriptParser } from '@react-native/codegen/lib/parsers/typescript/p
 import { fakeHost } from '../../test/fakes/host';
 import { host, purchasesAllowed, qaOrigin, readHostFacts, type HostModule } from './host';
 
-type Annotation = { type: string; name?: string; typeAnnotation?: Annotation; elementType?: Annotation };
-type Method = { name: string; typeAnnotation: Annotation & { params: { name: string; typeAnnotation: Annotation }[]; returnTypeAnnotation: Annotation } };
+type Annotation = {
+  type: string;
+  name?: string;
+  typeAnnotation?: Annotation;
+  elementType?: Annotation;
+};
+type Method = {
+  name: string;
+  typeAnnotation: Annotation & {
+    params: { name: string; typeAnnotation: Annotation }[];
+    returnTypeAnnotation: Annotation;
+  };
+};
 
 function schemaMethods(): Map<string, Method> {
   const schema = new TypeScriptParser().parseFile(path.join(__dirname, 'NativeLumirekaFiles.ts'));
@@ -19,9 +30,13 @@ function schemaMethods(): Map<string, Method> {
 }
 
 const describeType = (annotation: Annotation): string => {
-  const inner = annotation.type === 'NullableTypeAnnotation' ? annotation.typeAnnotation : annotation;
+  const inner =
+    annotation.type === 'NullableTypeAnnotation' ? annotation.typeAnnotation : annotation;
   const name = inner?.type === 'TypeAliasTypeAnnotation' ? inner.name : inner?.type;
-  const base = inner?.type === 'PromiseTypeAnnotation' ? `Promise<${describeType(inner.elementType as Annotation)}>` : String(name);
+  const base =
+    inner?.type === 'PromiseTypeAnnotation'
+      ? `Promise<${describeType(inner.elementType as Annotation)}>`
+      : String(name);
   return annotation.type === 'NullableTypeAnnotation' ? `?${base}` : base;
 };
 
@@ -49,7 +64,8 @@ describe('the host module contract', () => {
       flagContent:
         '(StringTypeAnnotation, StringTypeAnnotation, StringTypeAnnotation, StringTypeAnnotation) => Promise<VoidTypeAnnotation>',
       download: '(StringTypeAnnotation, ?StringTypeAnnotation) => Promise<DownloadedFile>',
-      saveFile: '(StringTypeAnnotation, StringTypeAnnotation, StringTypeAnnotation) => Promise<BooleanTypeAnnotation>',
+      saveFile:
+        '(StringTypeAnnotation, StringTypeAnnotation, StringTypeAnnotation) => Promise<BooleanTypeAnnotation>',
       clearWebSession: '() => Promise<VoidTypeAnnotation>',
       createProof: '() => Promise<Proof>',
     });
