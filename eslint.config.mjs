@@ -24,9 +24,12 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       'react-native/no-unused-styles': 'error',
-      'react-native/no-inline-styles': 'warn',
+      // Palette colours and directions are applied inline by design.
+      'react-native/no-inline-styles': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+      // Pictures are bundled through require.
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|webp|jpg)$'] }],
       // The app writes no log of its own.
       'no-console': 'error',
     },

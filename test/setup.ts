@@ -1,8 +1,23 @@
 // Every test sees the URL implementation that the app installs on the device,
-// and the shared fake of the native host module.
+// and the shared stateful fakes in place of the platform's stores, opener,
+// alerts and native host module.
 import 'react-native-url-polyfill/auto';
 
 jest.mock('../src/host/NativeLumirekaFiles', () => ({
   __esModule: true,
   default: require('./fakes/host').fakeHost,
 }));
+jest.mock(
+  '../src/shell/platform/secureStore',
+  () => require('./fakes/secureStore').secureStoreModule,
+);
+jest.mock('../src/shell/platform/keyValue', () => require('./fakes/keyValue').keyValueModule);
+jest.mock('../src/shell/platform/linking', () => require('./fakes/linking').linkingModule);
+jest.mock('../src/shell/platform/alert', () => require('./fakes/alerts').alertModule);
+jest.mock('../src/shell/platform/appState', () => require('./fakes/system').appStateModule);
+jest.mock('../src/shell/platform/backButton', () => require('./fakes/system').backButtonModule);
+// Without the native module the provider waits for insets forever.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

@@ -2,8 +2,13 @@
 // lists the locales ('*' for all). Plain data, loaded by the report script too.
 
 export const sameAsEnglish: Readonly<Record<string, readonly string[]>> = {
-  // A loanword that these languages write as in English.
-  'ui.studio': ['id', 'fil', 'jv-java'],
+  // Loanwords these languages write as English does.
+  'ui.studio': ['id', 'fil', 'jv-java', 'de', 'fr', 'it', 'nl'],
+  'ui.help': ['nl'],
+  'ui.credits': ['nl'],
+  'ui.dashboard': ['it'],
+  'stickers.tab': ['es-419', 'nl'],
+  'common.version': ['de', 'fr'],
 };
 
 export function mayMatchEnglish(path: string, locale: string): boolean {

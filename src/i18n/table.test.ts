@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+
 import { guides, modes } from '../catalog/catalog';
 import { appKeys } from './appKeys';
 import { leafPaths, localeFaults, placeholders } from './leaves';
@@ -178,5 +180,14 @@ describe('the table as a whole', () => {
     const labels = modes.map(mode => guides[mode].label);
     for (const label of labels) expect(appKeys).toContain(label);
     expect(new Set(appKeys).size).toBe(60);
+  });
+});
+
+describe('the locale files', () => {
+  it('are all in the table', () => {
+    const files = readdirSync(`${__dirname}/locales`)
+      .filter(name => name.endsWith('.json'))
+      .map(name => name.slice(0, -'.json'.length));
+    expect(Object.keys(locales).sort()).toEqual(files.sort());
   });
 });

@@ -72,7 +72,8 @@ export async function request(
       method: method ?? (body === undefined ? 'GET' : 'POST'),
       headers: requestHeaders(locale, token),
       body: body === undefined ? null : JSON.stringify(body),
-      signal: controller.signal,
+      // Node's and React Native's type declarations each bring an AbortSignal.
+      signal: controller.signal as RequestInit['signal'],
     });
     if (response.ok) {
       return successResult(response.status === 204 ? {} : await readJson(response));

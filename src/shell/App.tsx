@@ -1,19 +1,13 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-// The root component. The screens arrive with the app shell; until then the
-// app shows its loading gate.
+import Application from './Application';
+
+/** The component that the launcher starts: the root screen inside the safe-area provider. */
 export default function App(): React.JSX.Element {
   return (
     <SafeAreaProvider>
-      <View style={styles.gate}>
-        <ActivityIndicator color="#6B55E6" size="large" />
-      </View>
+      <Application />
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  gate: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FAF9F6' },
-});

@@ -1,0 +1,106 @@
+// How much of the app redraws for the changes that happen most, counted with
+// React's Profiler; and how long the startup restore takes against its reads.
+import { act, render } from '@testing-library/react-native';
+import React from 'react';
+import { Dimensions } from 'react-native';
+
+import { fakeKeyValue, fakeSecureStore, flushPromises } from '../test/fakes';
+import type { RootHandle } from '../src/shell/root';
+import { counts } from './profiled';
+
+jest.mock('../src/telemetry/analytics', () => require('../test/fakes/telemetry').analyticsModule);
+jest.mock('../src/telemetry/metrica', () => require('../test/fakes/telemetry').metricaModule);
+jest.mock('../src/telemetry/crashReporter', () => require('../test/fakes/telemetry').crashModule);
+
+const handle: { root?: RootHandle } = {};
+const wrap = (path: string, names: string[], capture?: string) =>
+  jest.mock(path, () => {
+    const actual = jest.requireActual(path);
+    const { profiled } = require('./profiled');
+    return Object.fromEntries(
+      Object.entries(actual).map(([key, value]) =>
+        names.includes(key)
+          ? [
+              key,
+              profiled(
+                key,
+                value,
+                key === capture ? (p: { root: RootHandle }) => (handle.root = p.root) : undefined,
+              ),
+            ]
+          : [key, value],
+      ),
+    );
+  });
+
+wrap('../src/shell/home/ToolGrid', ['ToolGrid']);
+wrap('../src/shell/home/ToolCard', ['ToolCard']);
+wrap('../src/shell/home/StudioHome', ['StudioHome']);
+wrap('../src/shell/frame/Header', ['Header']);
+wrap('../src/shell/frame/BottomNav', ['BottomNav']);
+wrap('../src/shell/frame/Sidebar', ['Sidebar']);
+wrap('../src/shell/frame/HeadingScreen', ['HeadingScreen']);
+wrap('../src/shell/settings/SettingsScreen', ['SettingsScreen']);
+wrap('../src/shell/settings/AboutScreen', ['AboutScreen']);
+wrap('../src/bridge/EditorArea', ['EditorArea'], 'EditorArea');
+
+const App = require('../src/shell/App').default as React.ComponentType;
+
+type Tally = Record<string, { renders: number; commits: number }>;
+
+async function counted(change: () => void): Promise<Tally> {
+  counts.clear();
+  await act(async () => change());
+  await act(flushPromises);
+  return Object.fromEntries([...counts].sort(([a], [b]) => a.localeCompare(b)));
+}
+
+function table(title: string, tally: Tally): void {
+  const rows = Object.entries(tally).map(
+    ([name, n]) =>
+      `  ${name.padEnd(16)} ${String(n.renders).padStart(3)} ${String(n.commits).padStart(8)}`,
+  );
+  console.log(`${title}\n  component        renders  commits\n${rows.join('\n') || '  (nothing)'}`);
+}
+
+test('renders per change', async () => {
+  Dimensions.set({ window: { width: 1024, height: 768, scale: 2, fontScale: 1 } });
+  await render(<App />);
+  await act(flushPromises);
+  const root = handle.root as RootHandle;
+
+  const lines: [string, Tally][] = [
+    ['page work starts (wide studio)', await counted(() => root.set({ pageWorking: true }))],
+    ['page work ends (wide studio)', await counted(() => root.set({ pageWorking: false }))],
+    ['profile loaded', await counted(() => root.set({ profile: { credits: 12 } }))],
+    ['theme to dark', await counted(() => root.set({ theme: 'dark' }))],
+    ['settings shown', await counted(() => root.set({ screen: 'settings' }))],
+    ['page work starts (on settings)', await counted(() => root.set({ pageWorking: true }))],
+  ];
+  for (const [title, counts] of lines) table(title, counts);
+  const work = lines[0]?.[1] ?? {};
+  const others = Object.keys(work).filter(
+    name => name !== 'ToolCard' && (work[name]?.renders ?? 0) > 0,
+  );
+  console.log(
+    `\npage work renders ${work.ToolCard?.renders ?? 0} tool cards and ${others.join(', ') || 'no other component'}`,
+  );
+});
+
+test('startup restore against its slowest read', async () => {
+  const slowest = 150;
+  fakeSecureStore.latencyMs = slowest;
+  fakeKeyValue.latencyMs = 100;
+  const started = Date.now();
+  const screen = await render(<App />);
+  while (screen.queryByTestId('loading')) {
+    await act(() => new Promise(resolve => setTimeout(resolve, 5)));
+  }
+  const elapsed = Date.now() - started;
+  const serial = slowest + 2 * fakeKeyValue.latencyMs;
+  console.log(
+    `startup restore: gate lifted after ${elapsed} ms; slowest single read ${slowest} ms ` +
+      `(ratio ${(elapsed / slowest).toFixed(2)}); one after another would take ${serial} ms ` +
+      `(ratio ${(serial / slowest).toFixed(2)})`,
+  );
+});

@@ -1,0 +1,74 @@
+import React, { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { guides, type Mode } from '../catalog/catalog';
+import type { Translate } from '../i18n/locale';
+import { openExternal } from '../service/openExternal';
+import { leavesApp } from '../shell/frame/looks';
+import { openExamples } from '../shell/home/toolPress';
+import type { Palette } from '../shell/palettes';
+import type { RootHandle } from '../shell/root';
+
+interface Props {
+  readonly root: RootHandle;
+  readonly studioMode: Mode;
+  readonly wide: boolean;
+  readonly colors: Palette;
+  readonly t: Translate;
+  readonly siteOrigin: string;
+}
+
+/** The row above the studio page: back (narrow only), tool name, examples and help. */
+export const EditorHeading = memo(function EditorHeading({
+  root,
+  studioMode,
+  wide,
+  colors,
+  t,
+  siteOrigin,
+}: Props): React.JSX.Element {
+  const guide = guides[studioMode];
+  return (
+    <View
+      style={[styles.row, { backgroundColor: colors.surface, borderBottomColor: colors.border }]}
+    >
+      {!wide && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('ui.studio')}
+          onPress={() => root.set({ editorOpen: false })}
+          hitSlop={8}
+        >
+          <Text style={[styles.back, { color: colors.accent }]}>{'\u2039'}</Text>
+        </Pressable>
+      )}
+      <Text numberOfLines={1} style={[styles.title, { color: colors.ink }]}>
+        {t(guide.label)}
+      </Text>
+      <Pressable testID="examples" accessibilityRole="button" onPress={() => openExamples(root)}>
+        <Text style={[styles.link, { color: colors.accent }]}>{t('ui.gallery')}</Text>
+      </Pressable>
+      <Pressable
+        testID="help"
+        accessibilityRole="link"
+        onPress={() => void openExternal(root, `${siteOrigin}/blog/${guide.default}`)}
+      >
+        <Text style={[styles.link, { color: colors.accent }]}>{t('ui.help') + leavesApp}</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    minHeight: 58,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    borderBottomWidth: 1,
+  },
+  back: { fontSize: 25 },
+  title: { flex: 1, fontSize: 16, fontWeight: '700' },
+  link: { fontWeight: '700' },
+});

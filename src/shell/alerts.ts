@@ -1,0 +1,23 @@
+// The one error alert of the app, and AppMetrica events under consent.
+import { displayName } from '../settings';
+import { sendMetricaEvent, type MetricaEventName } from '../telemetry/metrica';
+import { showAlert } from './platform/alert';
+import type { RootHandle } from './root';
+
+/** The service's own words when the error carries a status and a message; else the general text. */
+export function errorText(error: unknown, fallback: string): string {
+  if (typeof error !== 'object' || error === null) return fallback;
+  const { status, message } = error as { status?: unknown; message?: unknown };
+  const hasStatus = typeof status === 'number' && status !== 0;
+  return hasStatus && typeof message === 'string' && message !== '' ? message : fallback;
+}
+
+/** Shows the error alert and returns at once. */
+export function showError(root: RootHandle, error?: unknown): void {
+  showAlert(displayName, errorText(error, root.current().t('ui.unavailable')));
+}
+
+/** Reports an AppMetrica event by name while consent is on (as of the last redraw). */
+export function reportMetricaEvent(root: RootHandle, name: MetricaEventName): void {
+  if (root.current().analyticsEnabled) sendMetricaEvent(name);
+}

@@ -1,0 +1,92 @@
+import React, { useMemo } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { EditorArea } from '../../bridge/EditorArea';
+import { StudioHome } from '../home/StudioHome';
+import { ToolStatusContext } from '../home/toolStatus';
+import type { Derived, RootHandle } from '../root';
+import type { RootState } from '../rootState';
+import { AboutScreen } from '../settings/AboutScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import { BottomNav } from './BottomNav';
+import { BusyBadge } from './BusyBadge';
+import { Header } from './Header';
+import { HeadingScreen } from './HeadingScreen';
+import { Sidebar } from './Sidebar';
+
+interface Props {
+  readonly root: RootHandle;
+  readonly state: RootState;
+  readonly derived: Derived;
+}
+
+/** The app once started: header, workspace with sidebar and main area, navigation. */
+export function Frame({ root, state, derived }: Props): React.JSX.Element {
+  const { screen, editorOpen, studioMode, pageWorking } = state;
+  const { colors, dark, rtl, wide, t, siteOrigin } = derived;
+  const toolStatus = useMemo(
+    () => ({ studioMode, editorOpen, pageWorking }),
+    [studioMode, editorOpen, pageWorking],
+  );
+  const common = { colors, rtl, wide, t };
+
+  let view: React.JSX.Element | null = null;
+  if (screen === 'studio' && !editorOpen && !wide) {
+    view = <StudioHome root={root} colors={colors} rtl={rtl} t={t} siteOrigin={siteOrigin} />;
+  } else if (screen === 'examples') {
+    view = <HeadingScreen testID="example-gallery" title="ui.gallery" {...common} />;
+  } else if (screen === 'history') {
+    view = <HeadingScreen testID="history" title="ui.history" {...common} />;
+  } else if (screen === 'account') {
+    view = <HeadingScreen testID="account" title="ui.dashboard" {...common} />;
+  } else if (screen === 'settings') {
+    view = (
+      <SettingsScreen
+        root={root}
+        theme={state.theme}
+        analyticsEnabled={state.analyticsEnabled}
+        locale={state.locale}
+        {...common}
+      />
+    );
+  } else if (screen === 'about') {
+    view = <AboutScreen root={root} siteOrigin={siteOrigin} {...common} />;
+  }
+
+  return (
+    <SafeAreaView
+      edges={['top', 'left', 'right', 'bottom']}
+      style={[styles.root, { backgroundColor: colors.background, direction: rtl ? 'rtl' : 'ltr' }]}
+    >
+      <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} />
+      <Header root={root} credits={state.profile?.credits} wide={wide} colors={colors} t={t} />
+      <ToolStatusContext.Provider value={toolStatus}>
+        <View style={styles.workspace}>
+          {wide && screen === 'studio' && <Sidebar root={root} colors={colors} rtl={rtl} t={t} />}
+          <View style={styles.main}>
+            <EditorArea
+              root={root}
+              visible={screen === 'studio' && editorOpen}
+              studioMode={studioMode}
+              pageReady={state.pageReady}
+              wide={wide}
+              colors={colors}
+              t={t}
+              siteOrigin={siteOrigin}
+            />
+            {view}
+          </View>
+        </View>
+      </ToolStatusContext.Provider>
+      <BottomNav root={root} screen={screen} colors={colors} t={t} />
+      {state.signInBusy && <BusyBadge label={t('ui.login')} colors={colors} />}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  workspace: { flex: 1, flexDirection: 'row' },
+  main: { flex: 1 },
+});

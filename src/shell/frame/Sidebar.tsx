@@ -1,0 +1,38 @@
+import React, { memo } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import type { Translate } from '../../i18n/locale';
+import { ToolGrid } from '../home/ToolGrid';
+import type { Palette } from '../palettes';
+import type { RootHandle } from '../root';
+
+interface Props {
+  readonly root: RootHandle;
+  readonly colors: Palette;
+  readonly rtl: boolean;
+  readonly t: Translate;
+}
+
+/** The tools beside the editor in the wide layout. */
+export const Sidebar = memo(function Sidebar({ root, colors, rtl, t }: Props): React.JSX.Element {
+  return (
+    <ScrollView
+      style={[styles.bar, { borderEndColor: colors.border }]}
+      contentContainerStyle={styles.content}
+    >
+      <Text
+        accessibilityRole="header"
+        style={[styles.heading, { color: colors.ink, textAlign: rtl ? 'right' : 'left' }]}
+      >
+        {t('ui.studio')}
+      </Text>
+      <ToolGrid root={root} wide colors={colors} rtl={rtl} t={t} />
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: { width: 240, flexGrow: 0, borderEndWidth: 1 },
+  content: { padding: 14, gap: 12 },
+  heading: { fontSize: 20, fontWeight: '800' },
+});

@@ -1,0 +1,32 @@
+import React, { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { modes } from '../../catalog/catalog';
+import type { Translate } from '../../i18n/locale';
+import type { Palette } from '../palettes';
+import type { RootHandle } from '../root';
+import { ToolCard } from './ToolCard';
+
+export interface GridProps {
+  readonly root: RootHandle;
+  readonly wide: boolean;
+  readonly colors: Palette;
+  readonly rtl: boolean;
+  readonly t: Translate;
+}
+
+/** The seven tools: two columns on narrow windows, one column in the wide sidebar. */
+export const ToolGrid = memo(function ToolGrid(props: GridProps): React.JSX.Element {
+  return (
+    <View style={props.wide ? styles.column : styles.grid}>
+      {modes.map(mode => (
+        <ToolCard key={mode} mode={mode} {...props} />
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  column: { gap: 8 },
+});

@@ -1,0 +1,26 @@
+import type { Mode } from '../../catalog/catalog';
+import { modeClickScript } from '../../bridge/page/injections';
+import { trackAnalytics } from '../../telemetry/analytics';
+import { reportMetricaEvent } from '../alerts';
+import type { RootHandle } from '../root';
+
+/** Opens the editor on a tool; the first press creates the web view on that tool's page. */
+export function pressTool(root: RootHandle, mode: Mode): void {
+  const { editorMounted, pageReady } = root.current();
+  root.set({ screen: 'studio', studioMode: mode });
+  if (!editorMounted) {
+    root.refs.webEntryModeRef.current = mode;
+    root.set({ webEntryMode: mode, editorMounted: true });
+  }
+  root.set({ editorOpen: true });
+  // A ready page switches tools by itself, without a reload.
+  if (pageReady) root.refs.webViewRef.current?.injectJavaScript(modeClickScript(mode));
+  reportMetricaEvent(root, `select_tool_${mode}`);
+  trackAnalytics('lumireka_tool_opened', { mode });
+}
+
+/** The examples buttons open the gallery on the tool in use. */
+export function openExamples(root: RootHandle): void {
+  root.set({ galleryMode: root.current().studioMode });
+  root.set({ screen: 'examples' });
+}

@@ -1,0 +1,153 @@
+import React from 'react';
+import { fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
+
+import { defaultHostConstants } from '../../../test/fakes/host';
+import { fakeLinking, flushPromises } from '../../../test/fakes';
+import { testRoot } from '../../../test/harness/root';
+import type { HostFacts } from '../../host/host';
+import { links } from '../../settings';
+import { lightPalette } from '../palettes';
+import type { RootState } from '../rootState';
+import { AboutScreen } from './AboutScreen';
+
+// Every telemetry call, in the order made.
+const mockCalls: unknown[][] = [];
+jest.mock('../../telemetry/analytics', () => ({
+  trackAnalytics: (...args: unknown[]) => mockCalls.push(['trackAnalytics', ...args]),
+  setAnalyticsEnabled: (...args: unknown[]) => mockCalls.push(['setAnalyticsEnabled', ...args]),
+  flushAnalytics: async () => {
+    mockCalls.push(['flushAnalytics']);
+  },
+}));
+jest.mock('../../telemetry/metrica', () => ({
+  setMetricaSending: (...args: unknown[]) => mockCalls.push(['setMetricaSending', ...args]),
+  sendMetricaEvent: (...args: unknown[]) => mockCalls.push(['sendMetricaEvent', ...args]),
+}));
+jest.mock('../../telemetry/crashReporter', () => ({
+  sendReleaseDiagnostics: () => {
+    mockCalls.push(['sendReleaseDiagnostics']);
+  },
+}));
+
+// The screen only passes the artwork on; the test need not depend on the file.
+jest.mock('../../assets/brand.png', () => 'brand.png', { virtual: true });
+
+beforeEach(() => {
+  mockCalls.length = 0;
+});
+
+async function renderAbout(overrides: Partial<RootState> = {}, facts?: HostFacts) {
+  const root = testRoot(overrides, { facts });
+  const now = root.current();
+  await render(
+    <AboutScreen
+      root={root}
+      colors={now.colors}
+      rtl={now.rtl}
+      wide={now.wide}
+      t={now.t}
+      siteOrigin={now.siteOrigin}
+    />,
+  );
+  return root;
+}
+
+describe('version line', () => {
+  it('shows the host version as given, joined by a middle dot', async () => {
+    await renderAbout({}, { ...defaultHostConstants, versionName: '2.4.1', versionCode: 57 });
+
+    const version = screen.getByTestId('version');
+    expect(version).toHaveTextContent('Version 2.4.1 · 57', { exact: true });
+    expect(version).toHaveStyle({ color: lightPalette.muted });
+  });
+
+  it('falls back to the built-in version where the build has no host module', async () => {
+    await renderAbout({}, {});
+
+    expect(screen.getByTestId('version')).toHaveTextContent('Version 0.1.0 · 1', { exact: true });
+  });
+
+  it('a long press with consent sends every diagnostic step in order', async () => {
+    await renderAbout({ analyticsEnabled: true });
+
+    await fireEvent(screen.getByTestId('version'), 'longPress');
+
+    expect(mockCalls).toEqual([
+      ['sendReleaseDiagnostics'],
+      ['trackAnalytics', 'lumireka_opened', { launch: 'resume', is_test: true }],
+      ['flushAnalytics'],
+      ['sendMetricaEvent', 'release_diagnostics'],
+    ]);
+  });
+
+  it('a long press without consent sends no AppMetrica event', async () => {
+    // Analytics itself drops the tracked event while its flag is off.
+    await renderAbout({ analyticsEnabled: false });
+
+    await fireEvent(screen.getByTestId('version'), 'longPress');
+
+    expect(mockCalls).toEqual([
+      ['sendReleaseDiagnostics'],
+      ['trackAnalytics', 'lumireka_opened', { launch: 'resume', is_test: true }],
+      ['flushAnalytics'],
+    ]);
+  });
+
+  it('a short press does nothing', async () => {
+    const root = await renderAbout();
+
+    await fireEvent.press(screen.getByTestId('version'));
+    await flushPromises();
+
+    expect(mockCalls).toEqual([]);
+    expect(root.patches).toEqual([]);
+    expect(fakeLinking.opened).toEqual([]);
+  });
+});
+
+it('names the product untranslated, then the application id above the publisher', async () => {
+  await renderAbout({ locale: 'ru' });
+
+  expect(screen.getByRole('header', { name: 'Lumireka.ai' })).toBeOnTheScreen();
+  // Two lines: the line break must survive.
+  const keepLines = getDefaultNormalizer({ collapseWhitespace: false });
+  expect(screen.getByText('app.lumireka\nVelnorix', { normalizer: keepLines })).toHaveStyle({
+    color: lightPalette.muted,
+  });
+});
+
+describe('outside links', () => {
+  it.each([
+    ['Rate on Google Play ↗', links.googlePlay],
+    ['Rate on RuStore ↗', links.ruStore],
+    ['Help ↗', 'https://lumireka.ai/blog'],
+    ['Contact us ↗', links.contact],
+  ])('%s opens %s', async (name, url) => {
+    await renderAbout();
+
+    await fireEvent.press(screen.getByRole('button', { name }));
+    await flushPromises();
+
+    expect(fakeLinking.opened).toEqual([url]);
+  });
+
+  it("help opens the locale's own site", async () => {
+    await renderAbout({ locale: 'pt-br' });
+
+    await fireEvent.press(screen.getByTestId('help'));
+    await flushPromises();
+
+    expect(fakeLinking.opened).toEqual(['https://pt-br.lumireka.ai/blog']);
+  });
+});
+
+it.each([
+  ['ar', 'right'],
+  ['en', 'left'],
+] as const)('under locale %s every heading aligns %s', async (locale, textAlign) => {
+  await renderAbout({ locale });
+
+  const headings = screen.getAllByRole('header');
+  expect(headings).toHaveLength(3);
+  headings.forEach(heading => expect(heading).toHaveStyle({ textAlign }));
+});

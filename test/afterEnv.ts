@@ -1,0 +1,3 @@
+import { resetFakes } from './fakes';
+
+beforeEach(resetFakes);
