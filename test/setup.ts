@@ -21,3 +21,4 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('../src/shell/platform/files', () => require('./fakes/files').filesModule);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions } from 'react-native';
+import { Appearance, Dimensions } from 'react-native';
 
 import {
   fakeHost,
@@ -142,9 +142,12 @@ describe('the root screen', () => {
     expect(tabs.map(tab => tab.props.accessibilityState.selected)).toEqual([false, false, false]);
   });
 
-  it('applies a stored dark theme to the frame', async () => {
+  it('applies a stored dark theme to the frame and to the platform', async () => {
+    const setScheme = jest.spyOn(Appearance, 'setColorScheme');
     fakeKeyValue.values.set('lumireka.theme', 'dark');
     await start();
+    // The system's own scheme until the restore, then the stored one.
+    expect(setScheme.mock.calls).toEqual([['unspecified'], ['dark']]);
     expect(telemetryCalls).toContainEqual({
       kind: 'context',
       properties: expect.objectContaining({ theme: 'dark', resolved_theme: 'dark' }),

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { cameraStopScript, themePushScript } from '../bridge/page/injections';
+import { dropAllTransfers } from '../bridge/transfers';
 import { host, purchasesAllowed, readHostFacts } from '../host/host';
 import { systemLocaleTag } from '../i18n/systemLocale';
 import { loadHistory } from '../results/history';
@@ -108,6 +109,8 @@ export default function Application(): React.JSX.Element {
   useEffect(() => listenForForeground(root, screen), [root, screen, locale]);
   // 14. Sign-in links, and the link that launched the app.
   useEffect(() => listenForSignInLinks(root), [root, locale, analyticsEnabled]);
+  // 15. A new web view, or the root going away, ends every file transfer of the old page.
+  useEffect(() => () => dropAllTransfers(root), [root, state.webViewEpoch]);
   // 16. The hardware back button.
   useEffect(
     () => listenForBackButton(root, screen, editorOpen, wide),

@@ -29,3 +29,10 @@ export class FakeFileSystem {
 }
 
 export const fakeFiles = new FakeFileSystem();
+
+export const filesModule = {
+  cacheDirectory: () => cacheDirectory,
+  writeBase64: (path: string, base64: string) => fakeFiles.writeFile(path, base64),
+  appendBase64: (path: string, base64: string) => fakeFiles.appendFile(path, base64),
+  deleteFile: (path: string) => fakeFiles.unlink(path),
+};

@@ -16,7 +16,9 @@ export const telemetryCalls: TelemetryCall[] = [];
 
 /** The analytics events tracked, in order. */
 export const trackedEvents = (): { event: string; properties: Record<string, unknown> }[] =>
-  telemetryCalls.flatMap(call => (call.kind === 'track' ? [call] : []));
+  telemetryCalls.flatMap(call =>
+    call.kind === 'track' ? [{ event: call.event, properties: call.properties }] : [],
+  );
 
 export const metricaEvents = (): string[] =>
   telemetryCalls.flatMap(call => (call.kind === 'metrica-event' ? [call.name] : []));

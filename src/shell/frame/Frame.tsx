@@ -56,6 +56,7 @@ export function Frame({ root, state, derived }: Props): React.JSX.Element {
 
   return (
     <SafeAreaView
+      testID="frame"
       edges={['top', 'left', 'right', 'bottom']}
       style={[styles.root, { backgroundColor: colors.background, direction: rtl ? 'rtl' : 'ltr' }]}
     >

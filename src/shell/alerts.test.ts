@@ -1,0 +1,53 @@
+import { shownAlerts, telemetryCalls } from '../../test/fakes';
+import { testRoot } from '../../test/harness/root';
+import { ServiceError } from '../service/request';
+import { reportMetricaEvent, showError } from './alerts';
+
+jest.mock('../telemetry/metrica', () => require('../../test/fakes/telemetry').metricaModule);
+
+describe('the error alert', () => {
+  it.each([
+    [
+      'a refusal with the service words',
+      new ServiceError('Not enough credits', 402),
+      'Not enough credits',
+    ],
+    [
+      'a status with an empty message',
+      new ServiceError('', 422),
+      'Something went wrong. Please try again.',
+    ],
+    [
+      'a message without status',
+      new Error('network down'),
+      'Something went wrong. Please try again.',
+    ],
+    [
+      'a status of zero',
+      Object.assign(new Error('odd'), { status: 0 }),
+      'Something went wrong. Please try again.',
+    ],
+    ['no error at all', undefined, 'Something went wrong. Please try again.'],
+    ['a thrown text', 'boom', 'Something went wrong. Please try again.'],
+  ])('for %s shows %p', (_, error, message) => {
+    showError(testRoot(), error);
+    expect(shownAlerts).toEqual([{ title: 'Lumireka.ai', message }]);
+  });
+
+  it('speaks the current language', () => {
+    showError(testRoot({ locale: 'de' }));
+    expect(shownAlerts[0]?.message).not.toBe('Something went wrong. Please try again.');
+  });
+});
+
+describe('AppMetrica events', () => {
+  it.each([
+    [true, ['select_tool_erase']],
+    [false, []],
+  ])('with consent %p sends %j', (analyticsEnabled, sent) => {
+    reportMetricaEvent(testRoot({ analyticsEnabled }), 'select_tool_erase');
+    expect(
+      telemetryCalls.flatMap(call => (call.kind === 'metrica-event' ? [call.name] : [])),
+    ).toEqual(sent);
+  });
+});
