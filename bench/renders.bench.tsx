@@ -42,6 +42,8 @@ wrap('../src/shell/frame/Sidebar', ['Sidebar']);
 wrap('../src/shell/frame/HeadingScreen', ['HeadingScreen']);
 wrap('../src/shell/settings/SettingsScreen', ['SettingsScreen']);
 wrap('../src/shell/settings/AboutScreen', ['AboutScreen']);
+wrap('../src/results/HistoryScreen', ['HistoryScreen']);
+wrap('../src/service/AccountScreen', ['AccountScreen']);
 wrap('../src/bridge/EditorArea', ['EditorArea'], 'EditorArea');
 
 const App = require('../src/shell/App').default as React.ComponentType;
@@ -76,6 +78,10 @@ test('renders per change', async () => {
     ['theme to dark', await counted(() => root.set({ theme: 'dark' }))],
     ['settings shown', await counted(() => root.set({ screen: 'settings' }))],
     ['page work starts (on settings)', await counted(() => root.set({ pageWorking: true }))],
+    ['history shown', await counted(() => root.set({ screen: 'history' }))],
+    ['page work ends (on history)', await counted(() => root.set({ pageWorking: false }))],
+    ['account shown', await counted(() => root.set({ screen: 'account' }))],
+    ['page work starts (on account)', await counted(() => root.set({ pageWorking: true }))],
   ];
   for (const [title, counts] of lines) table(title, counts);
   const work = lines[0]?.[1] ?? {};

@@ -22,3 +22,4 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('../src/shell/platform/files', () => require('./fakes/files').filesModule);
+jest.mock('../src/shell/platform/share', () => require('./fakes/share').shareModule);

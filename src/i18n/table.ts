@@ -14,6 +14,7 @@ export type LocaleTable = Readonly<Record<string, LocaleRecord>>;
 
 export const locales: LocaleTable = {
   ar: require('./locales/ar.json'),
+  az: require('./locales/az.json'),
   be: require('./locales/be.json'),
   bg: require('./locales/bg.json'),
   bn: require('./locales/bn.json'),
@@ -24,6 +25,7 @@ export const locales: LocaleTable = {
   fa: require('./locales/fa.json'),
   fil: require('./locales/fil.json'),
   fr: require('./locales/fr.json'),
+  gu: require('./locales/gu.json'),
   he: require('./locales/he.json'),
   hi: require('./locales/hi.json'),
   id: require('./locales/id.json'),
@@ -43,10 +45,12 @@ export const locales: LocaleTable = {
   'pt-pt': require('./locales/pt-pt.json'),
   ru: require('./locales/ru.json'),
   sr: require('./locales/sr.json'),
+  ta: require('./locales/ta.json'),
   th: require('./locales/th.json'),
   tr: require('./locales/tr.json'),
   uk: require('./locales/uk.json'),
   ur: require('./locales/ur.json'),
+  uz: require('./locales/uz.json'),
   vi: require('./locales/vi.json'),
   yi: require('./locales/yi.json'),
   'zh-cn': require('./locales/zh-cn.json'),

@@ -49,3 +49,28 @@ export async function loadHistory(root: RootHandle, page: number): Promise<void>
     if (current()) root.set({ historyRefreshing: false });
   }
 }
+
+/**
+ * The id comes from the service: encoded as one path segment, it can only ever
+ * name an item, and the dot segments that a URL parser would resolve are refused.
+ */
+export function deletePath(id: string): string {
+  if (id === '' || id === '.' || id === '..') throw new Error('id');
+  return `/generations/${encodeURIComponent(id)}`;
+}
+
+/** Deletes a generation with the token of the session the card was drawn with. */
+export async function deleteGeneration(
+  root: RootHandle,
+  item: GenerationItem,
+  token: string | undefined,
+): Promise<void> {
+  const { base, locale } = root.current();
+  try {
+    await request(base, locale, deletePath(item.id), token, undefined, 'DELETE');
+    root.set({ historyItems: root.current().historyItems.filter(kept => kept.id !== item.id) });
+    trackAnalytics('lumireka_history_deleted');
+  } catch (error) {
+    showError(root, error);
+  }
+}

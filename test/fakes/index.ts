@@ -5,17 +5,19 @@ import { fakeHost } from './host';
 import { fakeKeyValue } from './keyValue';
 import { fakeLinking } from './linking';
 import { fakeSecureStore } from './secureStore';
+import { fakeShare } from './share';
 import { fakeSystem } from './system';
 import { fakeMetrica } from './metrica';
 import { telemetryCalls } from './telemetry';
 
-export { shownAlerts } from './alerts';
+export { pressAlertButton, shownAlerts } from './alerts';
 export { fakeFiles } from './files';
 export { Gate, flushPromises } from './gate';
 export { fakeHost } from './host';
 export { fakeKeyValue } from './keyValue';
 export { fakeLinking } from './linking';
 export { fakeSecureStore } from './secureStore';
+export { fakeShare } from './share';
 export { appStateListeners, backListeners, fakeSystem } from './system';
 export { metricaEvents, telemetryCalls, trackedEvents } from './telemetry';
 
@@ -26,6 +28,7 @@ export function resetFakes(): void {
   fakeKeyValue.reset();
   fakeLinking.reset();
   fakeSecureStore.reset();
+  fakeShare.reset();
   fakeSystem.reset();
   telemetryCalls.length = 0;
   fakeMetrica.reset();

@@ -3,6 +3,8 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EditorArea } from '../../bridge/EditorArea';
+import { HistoryScreen } from '../../results/HistoryScreen';
+import { AccountScreen } from '../../service/AccountScreen';
 import { StudioHome } from '../home/StudioHome';
 import { ToolStatusContext } from '../home/toolStatus';
 import type { Derived, RootHandle } from '../root';
@@ -37,9 +39,30 @@ export function Frame({ root, state, derived }: Props): React.JSX.Element {
   } else if (screen === 'examples') {
     view = <HeadingScreen testID="example-gallery" title="ui.gallery" {...common} />;
   } else if (screen === 'history') {
-    view = <HeadingScreen testID="history" title="ui.history" {...common} />;
+    view = (
+      <HistoryScreen
+        root={root}
+        session={state.session}
+        items={state.historyItems}
+        page={state.historyPage}
+        hasMore={state.historyHasMore}
+        refreshing={state.historyRefreshing}
+        base={state.base}
+        locale={state.locale}
+        {...common}
+      />
+    );
   } else if (screen === 'account') {
-    view = <HeadingScreen testID="account" title="ui.dashboard" {...common} />;
+    view = (
+      <AccountScreen
+        root={root}
+        profile={state.profile}
+        plans={state.plans}
+        base={state.base}
+        locale={state.locale}
+        {...common}
+      />
+    );
   } else if (screen === 'settings') {
     view = (
       <SettingsScreen

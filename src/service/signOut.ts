@@ -1,0 +1,40 @@
+import { host } from '../host/host';
+import { deleteSecret } from '../shell/platform/secureStore';
+import type { RootHandle } from '../shell/root';
+import { trackAnalytics } from '../telemetry/analytics';
+import { request } from './request';
+import { sessionStore } from './stores';
+
+/**
+ * Signs out here and at the service. An unreachable service does not keep the
+ * user signed in; a failed local step stops the sequence, and a new press repeats it.
+ */
+export async function signOut(root: RootHandle): Promise<void> {
+  const session = root.refs.sessionRef.current;
+  if (!session) return;
+  await request(
+    session.base,
+    root.current().locale,
+    '/auth/logout',
+    session.access_token,
+    {},
+  ).catch(() => undefined);
+  try {
+    await deleteSecret(sessionStore);
+    await host?.clearWebSession();
+  } catch {
+    return;
+  }
+  root.refs.webAuth.current = null;
+  root.set({
+    session: null,
+    profile: null,
+    historyItems: [],
+    historyHasMore: false,
+    historyPage: 1,
+    historyRefreshing: false,
+    pageReady: false,
+  });
+  root.set({ webViewEpoch: root.current().webViewEpoch + 1 });
+  trackAnalytics('lumireka_logout_completed');
+}
