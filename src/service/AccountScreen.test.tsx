@@ -1,0 +1,102 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { fakeHost, fakeLinking } from '../../test/fakes';
+import { testRoot } from '../../test/harness/root';
+import { readHostFacts } from '../host/host';
+import { mainOrigin } from '../settings';
+import type { RootState } from '../shell/rootState';
+import { AccountScreen } from './AccountScreen';
+import { planPrice } from './planPrice';
+
+jest.mock('../telemetry/analytics', () => require('../../test/fakes/telemetry').analyticsModule);
+jest.mock('../telemetry/metrica', () => require('../../test/fakes/telemetry').metricaModule);
+
+const plans = [
+  { id: 1, slug: 'small', currency: 'USD', amount_minor: 250, credits: 50 },
+  { slug: 'medium', amount_minor: 99000, credits: 500 },
+];
+
+async function show(state: Partial<RootState>, sells = true) {
+  fakeHost.reset({ externalPurchasesAllowed: sells });
+  const root = testRoot({ plans, ...state }, { facts: readHostFacts() });
+  const { t, colors, rtl, wide } = root.current();
+  const s = root.state();
+  await render(
+    <AccountScreen
+      root={root}
+      profile={s.profile}
+      plans={s.plans}
+      base={s.base}
+      locale={s.locale}
+      colors={colors}
+      rtl={rtl}
+      wide={wide}
+      t={t}
+    />,
+  );
+  return root;
+}
+
+describe('plan prices', () => {
+  it.each([
+    ['minor units over 100', { currency: 'USD', amount_minor: 250 }, 'en', '$2.50'],
+    ['roubles when no currency is named', { amount_minor: 99000 }, 'en', 'RUB 990.00'],
+    ['zero without an amount', { currency: 'EUR' }, 'de', '0,00 €'],
+    [
+      'a currency without minor digits',
+      { currency: 'JPY', amount_minor: 123456 },
+      'en',
+      '¥1,234.56',
+    ],
+    [
+      'a code the formatter rejects',
+      { currency: 'NOT-A-CODE', amount_minor: 100 },
+      'en',
+      '1.00 NOT-A-CODE',
+    ],
+  ])('%s', (_, plan, locale, text) => {
+    expect(planPrice(plan, locale).replace(/\u00A0/g, ' ')).toBe(text);
+  });
+});
+
+describe('the account screen', () => {
+  it('offers sign-in to a signed-out user, and the plans where the build may sell', async () => {
+    await show({});
+    expect(screen.getByText('Sign in \u2197')).toBeTruthy();
+    expect(screen.getByText('Create account \u2197')).toBeTruthy();
+    expect(screen.getAllByTestId('plan-price').map(p => p.props.children)).toEqual([
+      '$2.50',
+      'RUB\u00A0990.00',
+    ]);
+    expect(screen.getByText('50 credits')).toBeTruthy();
+  });
+
+  it('shows no purchase control at all in a build that may not sell', async () => {
+    await show({ profile: { name: 'Ana', email: 'ana@example.com', credits: 3 } }, false);
+    expect(screen.queryByTestId('buy-credits')).toBeNull();
+    expect(screen.queryByText('Verify email \u2197')).toBeNull();
+    expect(screen.queryAllByTestId('plan-price')).toEqual([]);
+    expect(screen.getByTestId('logout')).toBeTruthy();
+  });
+
+  it.each([
+    [false, true],
+    [undefined, true],
+    [true, false],
+  ])('with email_verified %p shows the verify button: %p', async (verified, shown) => {
+    await show({ profile: { name: 'Ana', email: 'a@b.c', credits: 3, email_verified: verified } });
+    expect(screen.getByText('Ana')).toBeTruthy();
+    expect(screen.getByTestId('buy-credits')).toBeTruthy();
+    expect(screen.queryByText('Verify email \u2197') !== null).toBe(shown);
+  });
+
+  it.each([
+    ['Account settings \u2197', `${mainOrigin}/account/settings`],
+    ['Delete \u2197', `${mainOrigin}/account/delete`],
+  ])('%s opens %s on the site', async (label, url) => {
+    await show({ profile: { name: 'Ana', credits: 1 } });
+    await fireEvent.press(screen.getByText(label));
+    expect(fakeLinking.opened).toEqual([url]);
+  });
+});
