@@ -3,8 +3,11 @@ export const cacheDirectory = '/data/user/0/app.lumireka/cache';
 
 export class FakeFileSystem {
   readonly files = new Map<string, string>();
+  /** When set, writes wait for it: a test can act while a file is being made. */
+  writeGate: { wait(): Promise<void> } | null = null;
 
   async writeFile(path: string, base64: string): Promise<void> {
+    await this.writeGate?.wait();
     this.files.set(path, base64);
   }
 
@@ -25,6 +28,7 @@ export class FakeFileSystem {
 
   reset(): void {
     this.files.clear();
+    this.writeGate = null;
   }
 }
 

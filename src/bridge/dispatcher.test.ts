@@ -1,0 +1,262 @@
+import {
+  fakeFiles,
+  fakeHost,
+  flushPromises,
+  Gate,
+  metricaEvents,
+  shownAlerts,
+  trackedEvents,
+} from '../../test/fakes';
+import { testRoot, type TestRoot } from '../../test/harness/root';
+import { mainOrigin } from '../settings';
+import type { RootState } from '../shell/rootState';
+import { maxMessageLength, message } from './dispatcher';
+import type { Transfer } from './fileTransfer';
+import { dropAllTransfers } from './transfers';
+
+jest.mock('../telemetry/analytics', () => require('../../test/fakes/telemetry').analyticsModule);
+jest.mock('../telemetry/metrica', () => require('../../test/fakes/telemetry').metricaModule);
+
+const page = `${mainOrigin}/edit-photo`;
+const token = 'A'.repeat(20) + 'b'.repeat(19) + '9';
+const unavailable = { title: 'Lumireka.ai', message: 'Something went wrong. Please try again.' };
+
+function studio(state: Partial<RootState> = {}): TestRoot & { injected: string[] } {
+  const root = testRoot(state);
+  const injected: string[] = [];
+  root.refs.webViewRef.current = {
+    injectJavaScript: script => injected.push(script),
+    goBack: jest.fn(),
+    reload: jest.fn(),
+  };
+  return Object.assign(root, { injected });
+}
+
+const send = (root: TestRoot, body: unknown, from = page) =>
+  message(root, typeof body === 'string' ? body : JSON.stringify(body), from);
+
+describe('the checks every message passes', () => {
+  it('handles a message of the longest length and drops one character more', async () => {
+    const base = JSON.stringify({ type: 'working', value: true, pad: '' });
+    const fill = (n: number) =>
+      JSON.stringify({ type: 'working', value: true, pad: 'x'.repeat(n) });
+    const longest = fill(maxMessageLength - base.length);
+    expect(longest).toHaveLength(maxMessageLength);
+    const root = studio();
+    await send(root, longest);
+    expect(root.state().pageWorking).toBe(true);
+    const other = studio();
+    await send(other, fill(maxMessageLength - base.length + 1));
+    expect(other.patches).toEqual([]);
+  });
+
+  it('alerts on text that is not JSON, even from a page it would refuse', async () => {
+    await send(studio(), '{not json', 'https://evil.example/');
+    expect(shownAlerts).toEqual([unavailable]);
+  });
+
+  it.each([
+    ['another origin', 'https://evil.example/frame'],
+    ['plain http on the same host', 'http://lumireka.ai/edit-photo'],
+    ['a sub-domain', 'https://ads.lumireka.ai/'],
+  ])('drops a well-formed message from %s without a word', async (_, from) => {
+    const root = studio();
+    await send(root, { type: 'working', value: true }, from);
+    expect(root.patches).toEqual([]);
+    expect(shownAlerts).toEqual([]);
+  });
+
+  it('ignores a type outside the catalogue', async () => {
+    const root = studio();
+    await send(root, { type: 'self-destruct' });
+    expect(root.patches).toEqual([]);
+    expect(shownAlerts).toEqual([]);
+  });
+});
+
+describe('ready', () => {
+  it('keeps a well-formed page token, shows the page and switches it to the chosen tool', async () => {
+    const root = studio({ studioMode: 'compose', pageFailed: true });
+    await send(root, { type: 'ready', csrf_token: token });
+    expect(root.refs.csrfToken.current).toBe(token);
+    expect(root.state()).toMatchObject({ pageReady: true, pageFailed: false });
+    expect(root.injected).toEqual([expect.stringContaining('"mode-compose"')]);
+  });
+
+  it('prefers the token of the signed-in web session and hands the page its session again', async () => {
+    const root = studio();
+    root.refs.webAuth.current = { csrf_token: 'web-session-token', user: 1 };
+    await send(root, { type: 'ready', csrf_token: token });
+    expect(root.refs.csrfToken.current).toBe('web-session-token');
+    expect(root.injected[0]).toContain('lumireka:native-auth');
+    expect(root.injected[0]).toContain('"csrf_token":"web-session-token"');
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['39 characters', token.slice(1)],
+    ['a symbol', `${token.slice(1)}!`],
+  ])('with %s leaves the known token and still readies the page', async (_, csrf) => {
+    const root = studio();
+    root.refs.csrfToken.current = 'earlier';
+    await send(root, { type: 'ready', csrf_token: csrf });
+    expect(root.refs.csrfToken.current).toBe('earlier');
+    expect(root.state().pageReady).toBe(true);
+    expect(root.injected).toHaveLength(1);
+  });
+});
+
+describe('state messages', () => {
+  it.each([
+    [{ type: 'mode', mode: 'erase' }, { studioMode: 'erase' }],
+    [{ type: 'mode', mode: 'paint' }, {}],
+    [{ type: 'mode' }, {}],
+    [{ type: 'working', value: true }, { pageWorking: true }],
+    [{ type: 'working', value: 'true' }, { pageWorking: false }],
+  ])('%j changes %j', async (body, change) => {
+    const root = studio({ studioMode: 'edit', pageWorking: true });
+    await send(root, body);
+    expect(root.state()).toMatchObject({ studioMode: 'edit', ...change });
+  });
+
+  it('turns generation events into analytics, and a completed one into AppMetrica too', async () => {
+    const root = studio();
+    for (const event of ['started', 'completed', 'failed', 'paused']) {
+      await send(root, {
+        type: 'analytics',
+        event,
+        mode: 'edit',
+        duration_seconds: 4.2,
+        error_code: 'x',
+      });
+    }
+    expect(trackedEvents().map(e => e.event)).toEqual([
+      'lumireka_generation_started',
+      'lumireka_generation_completed',
+      'lumireka_generation_failed',
+    ]);
+    expect(trackedEvents()[0]?.properties).toEqual({
+      mode: 'edit',
+      duration_seconds: 4.2,
+      error_code: 'x',
+    });
+    expect(metricaEvents()).toEqual(['generation_complete']);
+  });
+});
+
+describe('file messages', () => {
+  const id = '9b2f0c3e-1a4d-4e5f-8a6b-7c8d9e0f1a2b';
+  const steps = async (root: TestRoot, ...bodies: object[]) => {
+    for (const body of bodies) await send(root, body);
+  };
+
+  it('receives a file in acknowledged chunks and saves it under its own name', async () => {
+    const root = studio();
+    fakeHost.saveAnswers.push(true);
+    await steps(
+      root,
+      { type: 'fileStart', id, name: 'x', mime: 'image/png' },
+      { type: 'fileChunk', id, index: 0, chunk: Buffer.from('hello ').toString('base64') },
+      { type: 'fileChunk', id, index: 1, chunk: Buffer.from('world').toString('base64') },
+      { type: 'fileEnd', id },
+    );
+    expect(root.injected).toEqual([
+      `(function(){if(window.__lumirekaFileAck){window.__lumirekaFileAck("${id}",-1);}})();true;`,
+      expect.stringContaining(`("${id}",0)`),
+      expect.stringContaining(`("${id}",1)`),
+    ]);
+    expect(fakeHost.saved).toEqual([
+      {
+        name: 'Lumireka-9b2f0c3e.png',
+        mime: 'image/png',
+        base64: Buffer.from('hello world').toString('base64'),
+      },
+    ]);
+    expect(trackedEvents()).toEqual([
+      { event: 'lumireka_export_completed', properties: { outcome: 'saved' } },
+    ]);
+    expect(metricaEvents()).toEqual(['result_download']);
+    expect(fakeFiles.files.size).toBe(0);
+  });
+
+  it('reports a cancelled save and still cleans up', async () => {
+    const root = studio();
+    fakeHost.saveAnswers.push(false);
+    await steps(root, { type: 'fileStart', id, mime: 'application/pdf' }, { type: 'fileEnd', id });
+    expect(trackedEvents()).toEqual([
+      { event: 'lumireka_export_cancelled', properties: { outcome: 'cancelled' } },
+    ]);
+    expect(metricaEvents()).toEqual([]);
+    expect(fakeFiles.files.size).toBe(0);
+  });
+
+  it.each([
+    ['an unknown type', { type: 'fileStart', id, mime: 'text/html' }],
+    ['a short id', { type: 'fileStart', id: id.slice(1), mime: 'image/png' }],
+  ])('ignores a start with %s', async (_, body) => {
+    const root = studio();
+    await send(root, body);
+    expect(root.injected).toEqual([]);
+    expect(root.refs.transfers.current.size).toBe(0);
+  });
+
+  it('takes at most two transfers at once', async () => {
+    const root = studio();
+    const ids = [id, id.replace('9b2f', '0000'), id.replace('9b2f', '1111')];
+    for (const each of ids) await send(root, { type: 'fileStart', id: each, mime: 'image/png' });
+    expect([...root.refs.transfers.current.keys()]).toEqual(ids.slice(0, 2));
+  });
+
+  it.each([
+    ['out of order', { index: 1, chunk: 'AAAA' }],
+    ['not base64', { index: 0, chunk: 'AA*A' }],
+    ['not text', { index: 0, chunk: 42 }],
+  ])('ignores a chunk %s', async (_, body) => {
+    const root = studio();
+    await send(root, { type: 'fileStart', id, mime: 'image/png' });
+    await send(root, { type: 'fileChunk', id, ...body });
+    expect(root.injected).toHaveLength(1);
+  });
+
+  it('drops an oversized transfer with the alert, leaving no file', async () => {
+    const root = studio();
+    await send(root, { type: 'fileStart', id, mime: 'image/png' });
+    const record = root.refs.transfers.current.get(id) as Transfer;
+    record.bytes = 104857600 - 2;
+    await send(root, { type: 'fileChunk', id, index: 0, chunk: 'AAAA' });
+    expect(root.refs.transfers.current.size).toBe(0);
+    expect(fakeFiles.files.size).toBe(0);
+    expect(shownAlerts).toEqual([unavailable]);
+  });
+
+  it('drops the transfer and alerts when the page reports a failure, with or without an id', async () => {
+    const root = studio();
+    await send(root, { type: 'fileStart', id, mime: 'image/png' });
+    await send(root, { type: 'exportError', id });
+    await send(root, { type: 'exportError' });
+    expect(root.refs.transfers.current.size).toBe(0);
+    expect(fakeFiles.files.size).toBe(0);
+    expect(shownAlerts).toEqual([unavailable, unavailable]);
+  });
+
+  it('sends no acknowledgement for a transfer dropped while its file was being made', async () => {
+    const root = studio();
+    const gate = new Gate();
+    fakeFiles.writeGate = gate;
+    const starting = send(root, { type: 'fileStart', id, mime: 'image/png' });
+    dropAllTransfers(root);
+    gate.open();
+    await starting;
+    await flushPromises();
+    expect(root.injected).toEqual([]);
+    expect(fakeFiles.files.size).toBe(0);
+  });
+
+  it('shows a failed save and deletes the file', async () => {
+    const root = studio();
+    fakeHost.failNext('saveFile');
+    await steps(root, { type: 'fileStart', id, mime: 'image/png' }, { type: 'fileEnd', id });
+    expect(shownAlerts).toEqual([unavailable]);
+    expect(fakeFiles.files.size).toBe(0);
+  });
+});

@@ -1,0 +1,121 @@
+// Every message that the studio page posts arrives here, with the address of
+// the page that posted it.
+import { isMode } from '../catalog/catalog';
+import { downloadResult, flagContent } from '../results/downloads';
+import { openBilling } from '../service/billing';
+import { allowedUrl } from '../service/links';
+import { openExternal } from '../service/openExternal';
+import { refreshProfile } from '../service/profile';
+import { startSignIn } from '../service/signIn';
+import { reportMetricaEvent, showError } from '../shell/alerts';
+import type { RootHandle } from '../shell/root';
+import { trackAnalytics } from '../telemetry/analytics';
+import type { AnalyticsEventName, AnalyticsValue } from '../telemetry/analyticsFilter';
+import { exportError, fileChunk, fileEnd, fileStart } from './fileTransfer';
+import { modeClickScript, nativeAuthScript } from './page/injections';
+import { dropTransfer } from './transfers';
+
+/** Longest message text handled, in UTF-16 code units. */
+export const maxMessageLength = 600000;
+
+const pageToken = /^[A-Za-z0-9]{40}$/;
+
+const generationEvents: Readonly<Record<string, AnalyticsEventName>> = {
+  started: 'lumireka_generation_started',
+  completed: 'lumireka_generation_completed',
+  failed: 'lumireka_generation_failed',
+};
+
+type Message = Record<string, unknown>;
+
+const ignore = (): undefined => undefined;
+
+function ready(root: RootHandle, message: Message): void {
+  const { refs } = root;
+  if (typeof message.csrf_token === 'string' && pageToken.test(message.csrf_token)) {
+    const held = refs.webAuth.current?.csrf_token;
+    refs.csrfToken.current = typeof held === 'string' && held !== '' ? held : message.csrf_token;
+  }
+  root.set({ pageReady: true, pageFailed: false });
+  const view = refs.webViewRef.current;
+  if (refs.webAuth.current) view?.injectJavaScript(nativeAuthScript(refs.webAuth.current));
+  view?.injectJavaScript(modeClickScript(root.current().studioMode));
+}
+
+function analytics(root: RootHandle, message: Message): void {
+  const name = message.event;
+  const event =
+    typeof name === 'string' && Object.hasOwn(generationEvents, name)
+      ? generationEvents[name]
+      : undefined;
+  if (!event) return;
+  // Passed on as received: the event filter keeps only the values it knows.
+  const properties: Record<string, AnalyticsValue> = {};
+  for (const key of ['mode', 'duration_seconds', 'error_code']) {
+    const value = message[key];
+    if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+      properties[key] = value;
+    }
+  }
+  trackAnalytics(event, properties);
+  if (name === 'completed') reportMetricaEvent(root, 'generation_complete');
+}
+
+async function dispatch(root: RootHandle, message: Message): Promise<void> {
+  const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+  switch (message.type) {
+    case 'ready':
+      return ready(root, message);
+    case 'analytics':
+      return analytics(root, message);
+    case 'report':
+      return void flagContent(root, text(message.id));
+    case 'mode':
+      if (isMode(message.mode)) root.set({ studioMode: message.mode });
+      return;
+    case 'working':
+      return root.set({ pageWorking: message.value === true });
+    case 'balance':
+    case 'complete':
+      return void refreshProfile(root).catch(ignore);
+    case 'login':
+      return void startSignIn(root);
+    case 'billing':
+      return void openBilling(root);
+    case 'open':
+      return void openExternal(root, text(message.url));
+    case 'download':
+      return void downloadResult(root, text(message.url));
+    case 'fileStart':
+      return fileStart(root, message.id, message.mime);
+    case 'fileChunk':
+      return fileChunk(root, message.id, message.index, message.chunk);
+    case 'fileEnd':
+      return fileEnd(root, message.id);
+    case 'exportError':
+      await exportError(root, message.id);
+      return showError(root);
+    default:
+      return;
+  }
+}
+
+/** Handles one page message; `url` is the address of the page that posted it. */
+export async function message(root: RootHandle, data: string, url: string): Promise<void> {
+  if (data.length > maxMessageLength) return;
+  let parsed: Message | undefined;
+  try {
+    const value: unknown = JSON.parse(data);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return;
+    parsed = value as Message;
+    // Messages reach the app from every frame of the page: only the studio's own count.
+    if (!allowedUrl(url, root.current().base)) return;
+    await dispatch(root, parsed);
+  } catch (error) {
+    const type = parsed?.type;
+    if ((type === 'fileStart' || type === 'fileChunk') && typeof parsed?.id === 'string') {
+      await dropTransfer(root, parsed.id);
+    }
+    showError(root, error);
+  }
+}

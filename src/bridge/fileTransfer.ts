@@ -1,0 +1,112 @@
+// The app's half of the chunked file export: the page sends a file in base64
+// chunks, each acknowledged before the next, into a temporary file that is then
+// offered for saving. The temporary file goes on every path.
+import { host } from '../host/host';
+import { reportMetricaEvent } from '../shell/alerts';
+import { appendBase64, cacheDirectory, deleteFile, writeBase64 } from '../shell/platform/files';
+import type { RootHandle } from '../shell/root';
+import type { IncomingTransfer } from '../shell/rootState';
+import { trackAnalytics } from '../telemetry/analytics';
+import { dropTransfer } from './transfers';
+
+/** Largest file the page may send. */
+export const maxTransferBytes = 104857600;
+/** Transfers open at once. */
+export const maxOpenTransfers = 2;
+
+const extensions: Readonly<Record<string, string>> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/webp': 'webp',
+  'application/pdf': 'pdf',
+  'application/zip': 'zip',
+};
+
+const transferId = /^[0-9a-fA-F-]{36}$/;
+const base64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+export interface Transfer extends IncomingTransfer {
+  readonly mime: string;
+  readonly name: string;
+  index: number;
+  bytes: number;
+}
+
+/** Tells the page that a step arrived: -1 for the start, else the chunk's index. */
+export function ackChunk(root: RootHandle, id: string, index: number): void {
+  root.refs.webViewRef.current?.injectJavaScript(
+    `(function(){if(window.__lumirekaFileAck){window.__lumirekaFileAck(${JSON.stringify(id)},${index});}})();true;`,
+  );
+}
+
+const record = (root: RootHandle, id: string): Transfer | undefined =>
+  root.refs.transfers.current.get(id) as Transfer | undefined;
+
+export async function fileStart(root: RootHandle, id: unknown, mime: unknown): Promise<void> {
+  const transfers = root.refs.transfers.current;
+  if (typeof id !== 'string' || !transferId.test(id)) return;
+  if (transfers.has(id) || transfers.size >= maxOpenTransfers) return;
+  const extension =
+    typeof mime === 'string' && Object.hasOwn(extensions, mime) ? extensions[mime] : undefined;
+  if (extension === undefined) return;
+  const path = `${cacheDirectory()}/lumireka-${id}.${extension}`;
+  const transfer: Transfer = {
+    path,
+    mime: mime as string,
+    name: `Lumireka-${id.slice(0, 8)}.${extension}`,
+    index: 0,
+    bytes: 0,
+  };
+  transfers.set(id, transfer);
+  await writeBase64(path, '');
+  if (transfers.get(id) === transfer) {
+    ackChunk(root, id, -1);
+  } else {
+    // Dropped while the file was being made: nothing may be left behind.
+    await deleteFile(path).catch(() => undefined);
+  }
+}
+
+export async function fileChunk(
+  root: RootHandle,
+  id: unknown,
+  index: unknown,
+  chunk: unknown,
+): Promise<void> {
+  const transfer = typeof id === 'string' ? record(root, id) : undefined;
+  if (!transfer || index !== transfer.index || typeof chunk !== 'string' || !base64.test(chunk)) {
+    return;
+  }
+  transfer.bytes += chunk.length * 0.75;
+  if (transfer.bytes > maxTransferBytes) {
+    root.refs.transfers.current.delete(id as string);
+    await deleteFile(transfer.path).catch(() => undefined);
+    throw new Error('size');
+  }
+  await appendBase64(transfer.path, chunk);
+  transfer.index += 1;
+  ackChunk(root, id as string, index as number);
+}
+
+export async function fileEnd(root: RootHandle, id: unknown): Promise<void> {
+  const transfer = typeof id === 'string' ? record(root, id) : undefined;
+  if (!transfer) return;
+  root.refs.transfers.current.delete(id as string);
+  let saved: boolean;
+  try {
+    if (!host) throw new Error('host');
+    saved = (await host.saveFile(transfer.path, transfer.name, transfer.mime)) === true;
+  } finally {
+    await deleteFile(transfer.path).catch(() => undefined);
+  }
+  if (saved) {
+    trackAnalytics('lumireka_export_completed', { outcome: 'saved' });
+    reportMetricaEvent(root, 'result_download');
+  } else {
+    trackAnalytics('lumireka_export_cancelled', { outcome: 'cancelled' });
+  }
+}
+
+export async function exportError(root: RootHandle, id: unknown): Promise<void> {
+  if (typeof id === 'string') await dropTransfer(root, id);
+}
