@@ -50,9 +50,14 @@ describe('the checks every message passes', () => {
     expect(other.patches).toEqual([]);
   });
 
-  it('alerts on text that is not JSON, even from a page it would refuse', async () => {
-    await send(studio(), '{not json', 'https://evil.example/');
+  it('alerts on text from the studio that is not JSON', async () => {
+    await send(studio(), '{not json');
     expect(shownAlerts).toEqual([unavailable]);
+  });
+
+  it('lets no other frame raise an alert, not even with text that is not JSON', async () => {
+    await send(studio(), '{not json', 'https://ads.example/frame');
+    expect(shownAlerts).toEqual([]);
   });
 
   it.each([
@@ -218,15 +223,20 @@ describe('file messages', () => {
     expect(root.injected).toHaveLength(1);
   });
 
-  it('drops an oversized transfer with the alert, leaving no file', async () => {
+  it.each([
+    ['reaches the limit exactly', 'AAAA', true],
+    ['ends in padding at the limit', 'AAAAAA==', true],
+    ['goes one byte over', 'AAAAAAA=', false],
+  ])('a chunk that %s is %s', async (_, chunk, accepted) => {
     const root = studio();
     await send(root, { type: 'fileStart', id, mime: 'image/png' });
     const record = root.refs.transfers.current.get(id) as Transfer;
-    record.bytes = 104857600 - 2;
-    await send(root, { type: 'fileChunk', id, index: 0, chunk: 'AAAA' });
-    expect(root.refs.transfers.current.size).toBe(0);
-    expect(fakeFiles.files.size).toBe(0);
-    expect(shownAlerts).toEqual([unavailable]);
+    // Padding is no data: 'AAAAAA==' holds 4 bytes, 'AAAAAAA=' 5.
+    record.bytes = 104857600 - (chunk === 'AAAA' ? 3 : 4);
+    await send(root, { type: 'fileChunk', id, index: 0, chunk });
+    expect(root.refs.transfers.current.has(id)).toBe(accepted);
+    expect(shownAlerts).toEqual(accepted ? [] : [unavailable]);
+    expect(fakeFiles.files.size).toBe(accepted ? 1 : 0);
   });
 
   it('drops the transfer and alerts when the page reports a failure, with or without an id', async () => {

@@ -103,13 +103,15 @@ async function dispatch(root: RootHandle, message: Message): Promise<void> {
 /** Handles one page message; `url` is the address of the page that posted it. */
 export async function message(root: RootHandle, data: string, url: string): Promise<void> {
   if (data.length > maxMessageLength) return;
+  // Messages reach the app from every frame of the page, third-party ones
+  // included: only the studio's own count, and the others may not even raise
+  // an alert, so the sender is checked before the text is read.
+  if (!allowedUrl(url, root.current().base)) return;
   let parsed: Message | undefined;
   try {
     const value: unknown = JSON.parse(data);
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return;
     parsed = value as Message;
-    // Messages reach the app from every frame of the page: only the studio's own count.
-    if (!allowedUrl(url, root.current().base)) return;
     await dispatch(root, parsed);
   } catch (error) {
     const type = parsed?.type;

@@ -32,6 +32,12 @@ export interface Transfer extends IncomingTransfer {
   bytes: number;
 }
 
+/** Bytes that a base64 text decodes to, padding excluded, so both sides agree on the limit. */
+export function decodedLength(chunk: string): number {
+  const padding = chunk.endsWith('==') ? 2 : chunk.endsWith('=') ? 1 : 0;
+  return (chunk.length * 3) / 4 - padding;
+}
+
 /** Tells the page that a step arrived: -1 for the start, else the chunk's index. */
 export function ackChunk(root: RootHandle, id: string, index: number): void {
   root.refs.webViewRef.current?.injectJavaScript(
@@ -77,7 +83,7 @@ export async function fileChunk(
   if (!transfer || index !== transfer.index || typeof chunk !== 'string' || !base64.test(chunk)) {
     return;
   }
-  transfer.bytes += chunk.length * 0.75;
+  transfer.bytes += decodedLength(chunk);
   if (transfer.bytes > maxTransferBytes) {
     root.refs.transfers.current.delete(id as string);
     await deleteFile(transfer.path).catch(() => undefined);
