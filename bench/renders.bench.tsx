@@ -39,7 +39,6 @@ wrap('../src/shell/home/StudioHome', ['StudioHome']);
 wrap('../src/shell/frame/Header', ['Header']);
 wrap('../src/shell/frame/BottomNav', ['BottomNav']);
 wrap('../src/shell/frame/Sidebar', ['Sidebar']);
-wrap('../src/shell/frame/HeadingScreen', ['HeadingScreen']);
 wrap('../src/shell/settings/SettingsScreen', ['SettingsScreen']);
 wrap('../src/shell/settings/AboutScreen', ['AboutScreen']);
 wrap('../src/results/HistoryScreen', ['HistoryScreen']);

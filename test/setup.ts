@@ -23,3 +23,4 @@ jest.mock(
 );
 jest.mock('../src/shell/platform/files', () => require('./fakes/files').filesModule);
 jest.mock('../src/shell/platform/share', () => require('./fakes/share').shareModule);
+jest.mock('react-native-webview', () => require('./fakes/webview'));

@@ -3,16 +3,25 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { Mode } from '../catalog/catalog';
 import type { Translate } from '../i18n/locale';
+import { Button, Heading } from '../shell/frame/looks';
 import type { Palette } from '../shell/palettes';
 import type { RootHandle } from '../shell/root';
 import { EditorHeading } from './EditorHeading';
+import { StudioWebView } from './StudioWebView';
 
 interface Props {
   readonly root: RootHandle;
   readonly visible: boolean;
+  readonly mounted: boolean;
   readonly studioMode: Mode;
+  readonly entryMode: Mode;
+  readonly epoch: number;
   readonly pageReady: boolean;
+  readonly pageFailed: boolean;
+  readonly base: string;
+  readonly locale: string;
   readonly wide: boolean;
+  readonly rtl: boolean;
   readonly colors: Palette;
   readonly t: Translate;
   readonly siteOrigin: string;
@@ -26,13 +35,24 @@ interface Props {
 export const EditorArea = memo(function EditorArea({
   root,
   visible,
+  mounted,
   studioMode,
+  entryMode,
+  epoch,
   pageReady,
+  pageFailed,
+  base,
+  locale,
   wide,
+  rtl,
   colors,
   t,
   siteOrigin,
 }: Props): React.JSX.Element {
+  const retry = () => {
+    root.set({ pageFailed: false });
+    root.refs.webViewRef.current?.reload();
+  };
   return (
     <View
       testID="editor-area"
@@ -49,9 +69,38 @@ export const EditorArea = memo(function EditorArea({
         t={t}
         siteOrigin={siteOrigin}
       />
+      {mounted && (
+        <StudioWebView
+          root={root}
+          base={base}
+          locale={locale}
+          entryMode={entryMode}
+          epoch={epoch}
+          pageReady={pageReady}
+          colors={colors}
+        />
+      )}
       {!pageReady && (
-        <View style={[styles.overlay, { backgroundColor: colors.background }]}>
-          <ActivityIndicator size="large" color={colors.accent} />
+        <View
+          testID="studio-overlay"
+          style={[styles.overlay, { backgroundColor: colors.background }]}
+        >
+          {pageFailed ? (
+            <View style={styles.failure}>
+              <Heading colors={colors} rtl={rtl}>
+                {t('ui.unavailable')}
+              </Heading>
+              <Button
+                testID="studio-retry"
+                look="primary"
+                label={t('ui.continue')}
+                colors={colors}
+                onPress={retry}
+              />
+            </View>
+          ) : (
+            <ActivityIndicator size="large" color={colors.accent} />
+          )}
         </View>
       )}
     </View>
@@ -68,4 +117,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
+  failure: { alignSelf: 'stretch', gap: 16 },
 });

@@ -3,12 +3,27 @@
 
 export const sameAsEnglish: Readonly<Record<string, readonly string[]>> = {
   // Loanwords these languages write as English does.
-  'ui.studio': ['id', 'fil', 'jv-java', 'de', 'fr', 'it', 'nl'],
+  'ui.studio': [
+    'id',
+    'fil',
+    'jv-java',
+    'de',
+    'fr',
+    'it',
+    'nl',
+    'cs',
+    'fi',
+    'hr',
+    'nb',
+    'pl',
+    'sl',
+    'sv',
+  ],
   'ui.help': ['nl'],
   'ui.credits': ['nl'],
   'ui.dashboard': ['it'],
   'stickers.tab': ['es-419', 'nl'],
-  'common.version': ['de', 'fr'],
+  'common.version': ['de', 'fr', 'da', 'sv'],
 };
 
 export function mayMatchEnglish(path: string, locale: string): boolean {

@@ -251,6 +251,8 @@ describe('errors of other statuses', () => {
     const error = await rejection(request(base, 'en', '/x'));
     expect(error).toBeInstanceOf(ServiceError);
     expect(error).toMatchObject({ name: 'ServiceError', message, status });
+    // Whether the words are the service's own, so the alert can tell.
+    expect((error as ServiceError).fromService).toBe(message !== `HTTP ${status}`);
   });
 });
 

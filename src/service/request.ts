@@ -10,11 +10,14 @@ export const requestTimeoutMs = 25000;
 /** The service answered with a status outside 200–299. Every other failure carries no status. */
 export class ServiceError extends Error {
   readonly status: number;
+  /** False when the body had no words of its own and the message is "HTTP <status>". */
+  readonly fromService: boolean;
 
-  constructor(message: string, status: number) {
+  constructor(message: string, status: number, fromService = true) {
     super(message);
     this.name = 'ServiceError';
     this.status = status;
+    this.fromService = fromService;
   }
 }
 
@@ -44,7 +47,8 @@ function successResult(body: unknown): JsonValue {
   return body;
 }
 
-function errorMessage(body: unknown, status: number): string {
+/** The service's own words in an error body, when it has any. */
+function ownMessage(body: unknown): string | undefined {
   if (
     typeof body === 'object' &&
     body !== null &&
@@ -54,7 +58,7 @@ function errorMessage(body: unknown, status: number): string {
   ) {
     return body.message;
   }
-  return `HTTP ${status}`;
+  return undefined;
 }
 
 export async function request(
@@ -80,7 +84,8 @@ export async function request(
     }
     // An error page, an empty body or a read cut short still reports the status.
     const errorBody = await readJson(response).catch(() => undefined);
-    throw new ServiceError(errorMessage(errorBody, response.status), response.status);
+    const own = ownMessage(errorBody);
+    throw new ServiceError(own ?? `HTTP ${response.status}`, response.status, own !== undefined);
   } finally {
     clearTimeout(timer);
   }

@@ -7,9 +7,15 @@ import type { RootHandle } from './root';
 /** The service's own words when the error carries a status and a message; else the general text. */
 export function errorText(error: unknown, fallback: string): string {
   if (typeof error !== 'object' || error === null) return fallback;
-  const { status, message } = error as { status?: unknown; message?: unknown };
+  const { status, message, fromService } = error as {
+    status?: unknown;
+    message?: unknown;
+    fromService?: unknown;
+  };
   const hasStatus = typeof status === 'number' && status !== 0;
-  return hasStatus && typeof message === 'string' && message !== '' ? message : fallback;
+  // "HTTP 500" stands in for a body without words: the user gets the general sentence.
+  const words = typeof message === 'string' && message !== '' && fromService !== false;
+  return hasStatus && words ? message : fallback;
 }
 
 /** Shows the error alert and returns at once. */

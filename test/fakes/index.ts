@@ -9,6 +9,7 @@ import { fakeShare } from './share';
 import { fakeSystem } from './system';
 import { fakeMetrica } from './metrica';
 import { telemetryCalls } from './telemetry';
+import { fakeWebView } from './webview';
 
 export { pressAlertButton, shownAlerts } from './alerts';
 export { fakeFiles } from './files';
@@ -20,6 +21,7 @@ export { fakeSecureStore } from './secureStore';
 export { fakeShare } from './share';
 export { appStateListeners, backListeners, fakeSystem } from './system';
 export { metricaEvents, telemetryCalls, trackedEvents } from './telemetry';
+export { fakeWebView } from './webview';
 
 export function resetFakes(): void {
   shownAlerts.length = 0;
@@ -32,4 +34,5 @@ export function resetFakes(): void {
   fakeSystem.reset();
   telemetryCalls.length = 0;
   fakeMetrica.reset();
+  fakeWebView.reset();
 }

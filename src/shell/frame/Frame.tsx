@@ -3,6 +3,8 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { EditorArea } from '../../bridge/EditorArea';
+import { ExampleGallery } from '../../catalog/ExampleGallery';
+import { galleryActions } from '../../catalog/galleryActions';
 import { HistoryScreen } from '../../results/HistoryScreen';
 import { AccountScreen } from '../../service/AccountScreen';
 import { StudioHome } from '../home/StudioHome';
@@ -14,7 +16,6 @@ import { SettingsScreen } from '../settings/SettingsScreen';
 import { BottomNav } from './BottomNav';
 import { BusyBadge } from './BusyBadge';
 import { Header } from './Header';
-import { HeadingScreen } from './HeadingScreen';
 import { Sidebar } from './Sidebar';
 
 interface Props {
@@ -32,12 +33,25 @@ export function Frame({ root, state, derived }: Props): React.JSX.Element {
     [studioMode, editorOpen, pageWorking],
   );
   const common = { colors, rtl, wide, t };
+  const gallery = useMemo(() => galleryActions(root), [root]);
 
   let view: React.JSX.Element | null = null;
   if (screen === 'studio' && !editorOpen && !wide) {
     view = <StudioHome root={root} colors={colors} rtl={rtl} t={t} siteOrigin={siteOrigin} />;
   } else if (screen === 'examples') {
-    view = <HeadingScreen testID="example-gallery" title="ui.gallery" {...common} />;
+    view = (
+      <ExampleGallery
+        mode={state.galleryMode}
+        onSelect={gallery.onSelect}
+        onDownload={gallery.onDownload}
+        onHelp={gallery.onHelp}
+        label={derived.label}
+        t={t}
+        wide={wide}
+        colors={colors}
+        height={derived.height}
+      />
+    );
   } else if (screen === 'history') {
     view = (
       <HistoryScreen
@@ -92,9 +106,16 @@ export function Frame({ root, state, derived }: Props): React.JSX.Element {
             <EditorArea
               root={root}
               visible={screen === 'studio' && editorOpen}
+              mounted={state.editorMounted}
               studioMode={studioMode}
+              entryMode={state.webEntryMode}
+              epoch={state.webViewEpoch}
               pageReady={state.pageReady}
+              pageFailed={state.pageFailed}
+              base={state.base}
+              locale={state.locale}
               wide={wide}
+              rtl={rtl}
               colors={colors}
               t={t}
               siteOrigin={siteOrigin}
