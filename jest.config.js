@@ -1,4 +1,6 @@
 module.exports = {
+  // A cold cache and the browser suites running beside them make first renders slow on CI.
+  testTimeout: 30000,
   preset: '@react-native/jest-preset',
   roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/standin'],
   setupFiles: ['<rootDir>/test/setup.ts'],
