@@ -191,3 +191,40 @@ describe('the locale files', () => {
     expect(Object.keys(locales).sort()).toEqual(files.sort());
   });
 });
+
+describe('tags the phone may report', () => {
+  // Every language that the platform's ICU data supports, by its two-letter code.
+  const letters = 'abcdefghijklmnopqrstuvwxyz';
+  const languages = [...letters].flatMap(a => [...letters].map(b => a + b));
+  const known = Intl.DateTimeFormat.supportedLocalesOf(languages);
+  const regional = known.flatMap(code => [`${code}-US`, `${code}_${code.toUpperCase()}`]);
+
+  it('knows enough languages for the check to mean something', () => {
+    expect(known.length).toBeGreaterThan(100);
+  });
+
+  it.each([...known, ...regional])('%s resolves to a code of the table', tag => {
+    const code = resolveLocale(tag);
+    expect(codes).toContain(code);
+    const primary = tag.toLowerCase().split(/[-_]/)[0] ?? '';
+    // A language the table has is never answered in English.
+    if (codes.includes(primary))
+      expect(code === primary || code.startsWith(`${primary}-`)).toBe(true);
+  });
+
+  it.each([
+    ['iw', 'he'],
+    ['in', 'id'],
+    ['ji', 'yi'],
+    ['tl', 'fil'],
+    ['nb-NO', 'nb'],
+    ['zh-Hant-HK', 'zh-tw'],
+    ['pt-BR', 'pt-br'],
+    ['sr-Latn', 'sr'],
+    ['es-MX', 'es'],
+    ['jv-ID', 'jv-java'],
+  ])('the Android tag %s resolves to %s', (tag, code) => {
+    expect(codes).toContain(code);
+    expect(resolveLocale(tag)).toBe(code);
+  });
+});
