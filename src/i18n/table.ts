@@ -13,6 +13,7 @@ export interface LocaleRecord {
 export type LocaleTable = Readonly<Record<string, LocaleRecord>>;
 
 export const locales: LocaleTable = {
+  am: require('./locales/am.json'),
   ar: require('./locales/ar.json'),
   az: require('./locales/az.json'),
   be: require('./locales/be.json'),
@@ -49,6 +50,9 @@ export const locales: LocaleTable = {
   kn: require('./locales/kn.json'),
   ko: require('./locales/ko.json'),
   ky: require('./locales/ky.json'),
+  lo: require('./locales/lo.json'),
+  lt: require('./locales/lt.json'),
+  lv: require('./locales/lv.json'),
   mk: require('./locales/mk.json'),
   ml: require('./locales/ml.json'),
   mn: require('./locales/mn.json'),
@@ -61,6 +65,7 @@ export const locales: LocaleTable = {
   pl: require('./locales/pl.json'),
   'pt-br': require('./locales/pt-br.json'),
   'pt-pt': require('./locales/pt-pt.json'),
+  ro: require('./locales/ro.json'),
   ru: require('./locales/ru.json'),
   sk: require('./locales/sk.json'),
   sl: require('./locales/sl.json'),
