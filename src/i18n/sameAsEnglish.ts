@@ -18,6 +18,7 @@ export const sameAsEnglish: Readonly<Record<string, readonly string[]>> = {
     'pl',
     'sl',
     'sv',
+    'ro',
   ],
   'ui.help': ['nl'],
   'ui.credits': ['nl'],

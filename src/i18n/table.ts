@@ -69,6 +69,7 @@ export const locales: LocaleTable = {
   ru: require('./locales/ru.json'),
   sk: require('./locales/sk.json'),
   sl: require('./locales/sl.json'),
+  sq: require('./locales/sq.json'),
   sr: require('./locales/sr.json'),
   sv: require('./locales/sv.json'),
   ta: require('./locales/ta.json'),
