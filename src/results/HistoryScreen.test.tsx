@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import React from 'react';
 
 import { fakeHost, pressAlertButton, shownAlerts } from '../../test/fakes';
-import { testRoot } from '../../test/harness/root';
+import { screenProps, testRoot } from '../../test/harness/root';
 import { mainOrigin } from '../settings';
 import type { RootState } from '../shell/rootState';
 import { HistoryScreen } from './HistoryScreen';
@@ -17,7 +17,6 @@ const result = (n: number, tail: string) => `${mainOrigin}/api/v1/generations/${
 
 async function show(state: Partial<RootState>) {
   const root = testRoot(state);
-  const { t, colors, rtl, wide } = root.current();
   const s = root.state();
   await render(
     <HistoryScreen
@@ -29,10 +28,7 @@ async function show(state: Partial<RootState>) {
       refreshing={s.historyRefreshing}
       base={s.base}
       locale={s.locale}
-      colors={colors}
-      rtl={rtl}
-      wide={wide}
-      t={t}
+      {...screenProps(root)}
     />,
   );
   return root;

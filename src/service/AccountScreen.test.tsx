@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { fakeHost, fakeLinking } from '../../test/fakes';
-import { testRoot } from '../../test/harness/root';
+import { screenProps, testRoot } from '../../test/harness/root';
 import { readHostFacts } from '../host/host';
 import { mainOrigin } from '../settings';
 import type { RootState } from '../shell/rootState';
@@ -20,7 +20,6 @@ const plans = [
 async function show(state: Partial<RootState>, sells = true) {
   fakeHost.reset({ externalPurchasesAllowed: sells });
   const root = testRoot({ plans, ...state }, { facts: readHostFacts() });
-  const { t, colors, rtl, wide } = root.current();
   const s = root.state();
   await render(
     <AccountScreen
@@ -29,10 +28,7 @@ async function show(state: Partial<RootState>, sells = true) {
       plans={s.plans}
       base={s.base}
       locale={s.locale}
-      colors={colors}
-      rtl={rtl}
-      wide={wide}
-      t={t}
+      {...screenProps(root)}
     />,
   );
   return root;

@@ -3,7 +3,7 @@
 import type { HostFacts } from '../../src/host/host';
 import { readHostFacts, purchasesAllowed } from '../../src/host/host';
 import { deriveValues, labelFor, translatorFor } from '../../src/shell/derive';
-import type { Patch, RootHandle, Snapshot } from '../../src/shell/root';
+import type { Derived, Patch, RootHandle, Snapshot } from '../../src/shell/root';
 import { createRootRefs, initialRootState, type RootState } from '../../src/shell/rootState';
 
 export interface TestRoot extends RootHandle {
@@ -48,4 +48,10 @@ export function testRoot(
       refs.sessionRef.current = state.session;
     },
   };
+}
+
+/** The derived values that the screens share, as the root screen passes them. */
+export function screenProps(root: RootHandle): Pick<Derived, 'colors' | 'rtl' | 'wide' | 't'> {
+  const { colors, rtl, wide, t } = root.current();
+  return { colors, rtl, wide, t };
 }

@@ -2,52 +2,28 @@ import React from 'react';
 import { fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
 
 import { defaultHostConstants } from '../../../test/fakes/host';
-import { fakeLinking, flushPromises } from '../../../test/fakes';
-import { testRoot } from '../../../test/harness/root';
+import { fakeLinking, flushPromises, telemetryCalls } from '../../../test/fakes';
+import { screenProps, testRoot } from '../../../test/harness/root';
 import type { HostFacts } from '../../host/host';
 import { links } from '../../settings';
 import { lightPalette } from '../palettes';
 import type { RootState } from '../rootState';
 import { AboutScreen } from './AboutScreen';
 
-// Every telemetry call, in the order made.
-const mockCalls: unknown[][] = [];
-jest.mock('../../telemetry/analytics', () => ({
-  trackAnalytics: (...args: unknown[]) => mockCalls.push(['trackAnalytics', ...args]),
-  setAnalyticsEnabled: (...args: unknown[]) => mockCalls.push(['setAnalyticsEnabled', ...args]),
-  flushAnalytics: async () => {
-    mockCalls.push(['flushAnalytics']);
-  },
-}));
-jest.mock('../../telemetry/metrica', () => ({
-  setMetricaSending: (...args: unknown[]) => mockCalls.push(['setMetricaSending', ...args]),
-  sendMetricaEvent: (...args: unknown[]) => mockCalls.push(['sendMetricaEvent', ...args]),
-}));
-jest.mock('../../telemetry/crashReporter', () => ({
-  sendReleaseDiagnostics: () => {
-    mockCalls.push(['sendReleaseDiagnostics']);
-  },
-}));
-
-// The screen only passes the artwork on; the test need not depend on the file.
-jest.mock('../../assets/brand.png', () => 'brand.png', { virtual: true });
-
-beforeEach(() => {
-  mockCalls.length = 0;
-});
+jest.mock(
+  '../../telemetry/analytics',
+  () => require('../../../test/fakes/telemetry').analyticsModule,
+);
+jest.mock('../../telemetry/metrica', () => require('../../../test/fakes/telemetry').metricaModule);
+jest.mock(
+  '../../telemetry/crashReporter',
+  () => require('../../../test/fakes/telemetry').crashModule,
+);
 
 async function renderAbout(overrides: Partial<RootState> = {}, facts?: HostFacts) {
   const root = testRoot(overrides, { facts });
-  const now = root.current();
   await render(
-    <AboutScreen
-      root={root}
-      colors={now.colors}
-      rtl={now.rtl}
-      wide={now.wide}
-      t={now.t}
-      siteOrigin={now.siteOrigin}
-    />,
+    <AboutScreen root={root} {...screenProps(root)} siteOrigin={root.current().siteOrigin} />,
   );
   return root;
 }
@@ -72,11 +48,11 @@ describe('version line', () => {
 
     await fireEvent(screen.getByTestId('version'), 'longPress');
 
-    expect(mockCalls).toEqual([
-      ['sendReleaseDiagnostics'],
-      ['trackAnalytics', 'lumireka_opened', { launch: 'resume', is_test: true }],
-      ['flushAnalytics'],
-      ['sendMetricaEvent', 'release_diagnostics'],
+    expect(telemetryCalls).toEqual([
+      { kind: 'diagnostics' },
+      { kind: 'track', event: 'lumireka_opened', properties: { launch: 'resume', is_test: true } },
+      { kind: 'flush' },
+      { kind: 'metrica-event', name: 'release_diagnostics' },
     ]);
   });
 
@@ -86,10 +62,10 @@ describe('version line', () => {
 
     await fireEvent(screen.getByTestId('version'), 'longPress');
 
-    expect(mockCalls).toEqual([
-      ['sendReleaseDiagnostics'],
-      ['trackAnalytics', 'lumireka_opened', { launch: 'resume', is_test: true }],
-      ['flushAnalytics'],
+    expect(telemetryCalls).toEqual([
+      { kind: 'diagnostics' },
+      { kind: 'track', event: 'lumireka_opened', properties: { launch: 'resume', is_test: true } },
+      { kind: 'flush' },
     ]);
   });
 
@@ -99,7 +75,7 @@ describe('version line', () => {
     await fireEvent.press(screen.getByTestId('version'));
     await flushPromises();
 
-    expect(mockCalls).toEqual([]);
+    expect(telemetryCalls).toEqual([]);
     expect(root.patches).toEqual([]);
     expect(fakeLinking.opened).toEqual([]);
   });

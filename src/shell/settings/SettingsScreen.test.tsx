@@ -1,45 +1,51 @@
 import React from 'react';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { fakeKeyValue, fakeLinking, flushPromises, shownAlerts } from '../../../test/fakes';
-import { testRoot } from '../../../test/harness/root';
+import {
+  fakeKeyValue,
+  fakeLinking,
+  flushPromises,
+  shownAlerts,
+  telemetryCalls,
+} from '../../../test/fakes';
+import type { TelemetryCall } from '../../../test/fakes/telemetry';
+import { screenProps, testRoot } from '../../../test/harness/root';
 import { links } from '../../settings';
-import type { RootHandle } from '../root';
+import type { Patch, RootHandle } from '../root';
 import { themes, type RootState } from '../rootState';
 import { SettingsScreen, consentLabel } from './SettingsScreen';
 
-// Every telemetry call and every state patch, in the order they happen.
-const mockCalls: unknown[][] = [];
-jest.mock('../../telemetry/analytics', () => ({
-  trackAnalytics: (...args: unknown[]) => mockCalls.push(['trackAnalytics', ...args]),
-  setAnalyticsEnabled: (...args: unknown[]) => mockCalls.push(['setAnalyticsEnabled', ...args]),
-  flushAnalytics: async () => {
-    mockCalls.push(['flushAnalytics']);
-  },
-}));
-jest.mock('../../telemetry/metrica', () => ({
-  setMetricaSending: (...args: unknown[]) => mockCalls.push(['setMetricaSending', ...args]),
-  sendMetricaEvent: (...args: unknown[]) => mockCalls.push(['sendMetricaEvent', ...args]),
-}));
-jest.mock('../../telemetry/crashReporter', () => ({
-  sendReleaseDiagnostics: () => {
-    mockCalls.push(['sendReleaseDiagnostics']);
-  },
-}));
+jest.mock(
+  '../../telemetry/analytics',
+  () => require('../../../test/fakes/telemetry').analyticsModule,
+);
+jest.mock('../../telemetry/metrica', () => require('../../../test/fakes/telemetry').metricaModule);
+jest.mock(
+  '../../telemetry/crashReporter',
+  () => require('../../../test/fakes/telemetry').crashModule,
+);
 
-beforeEach(() => {
-  mockCalls.length = 0;
-});
+type Step = TelemetryCall | { kind: 'set'; patch: Patch };
 
 async function renderSettings(overrides: Partial<RootState> = {}) {
   const root = testRoot(overrides);
+  // Each patch with the number of telemetry calls made before it, to merge the two in order.
+  const patches: { at: number; patch: Patch }[] = [];
   const recorded: RootHandle = {
     ...root,
     set: patch => {
-      mockCalls.push(['set', patch]);
+      patches.push({ at: telemetryCalls.length, patch });
       root.set(patch);
     },
   };
+  /** Every telemetry call and every state patch, in the order they happened. */
+  const steps = (): Step[] =>
+    [...telemetryCalls.keys(), telemetryCalls.length].flatMap(index => [
+      ...patches
+        .filter(({ at }) => at === index)
+        .map(({ patch }): Step => ({ kind: 'set', patch })),
+      ...telemetryCalls.slice(index, index + 1),
+    ]);
   const now = root.current();
   await render(
     <SettingsScreen
@@ -47,13 +53,10 @@ async function renderSettings(overrides: Partial<RootState> = {}) {
       theme={now.theme}
       analyticsEnabled={now.analyticsEnabled}
       locale={now.locale}
-      colors={now.colors}
-      rtl={now.rtl}
-      wide={now.wide}
-      t={now.t}
+      {...screenProps(root)}
     />,
   );
-  return root;
+  return { root, steps };
 }
 
 describe('theme rows', () => {
@@ -80,13 +83,13 @@ describe('theme rows', () => {
   });
 
   it.each(themes)('a press on %s sets, stores and tracks it', async theme => {
-    const root = await renderSettings({ theme: theme === 'dark' ? 'light' : 'dark' });
+    const { root, steps } = await renderSettings({ theme: theme === 'dark' ? 'light' : 'dark' });
 
     await fireEvent.press(screen.getByTestId(`theme-${theme}`));
 
-    expect(mockCalls).toEqual([
-      ['set', { theme }],
-      ['trackAnalytics', 'lumireka_theme_changed', { theme }],
+    expect(steps()).toEqual([
+      { kind: 'set', patch: { theme } },
+      { kind: 'track', event: 'lumireka_theme_changed', properties: { theme } },
     ]);
     expect(root.state().theme).toBe(theme);
     await flushPromises();
@@ -94,21 +97,21 @@ describe('theme rows', () => {
   });
 
   it('a press on the checked row does it all again', async () => {
-    await renderSettings({ theme: 'dark' });
+    const { steps } = await renderSettings({ theme: 'dark' });
 
     await fireEvent.press(screen.getByTestId('theme-dark'));
     await fireEvent.press(screen.getByTestId('theme-dark'));
 
     const once = [
-      ['set', { theme: 'dark' }],
-      ['trackAnalytics', 'lumireka_theme_changed', { theme: 'dark' }],
+      { kind: 'set', patch: { theme: 'dark' } },
+      { kind: 'track', event: 'lumireka_theme_changed', properties: { theme: 'dark' } },
     ];
-    expect(mockCalls).toEqual([...once, ...once]);
+    expect(steps()).toEqual([...once, ...once]);
   });
 
   it('a failed write leaves the chosen theme in place and reports nothing', async () => {
     fakeKeyValue.failNext('write');
-    const root = await renderSettings({ theme: 'light' });
+    const { root } = await renderSettings({ theme: 'light' });
     await fireEvent.press(screen.getByTestId('theme-dark'));
     await flushPromises();
 
@@ -129,15 +132,15 @@ describe('consent switch', () => {
   });
 
   it('withdrawal reports itself first, then nothing more is tracked', async () => {
-    const root = await renderSettings({ analyticsEnabled: true });
+    const { root, steps } = await renderSettings({ analyticsEnabled: true });
 
     await fireEvent(screen.getByRole('switch', { name: consentLabel }), 'valueChange', false);
 
-    expect(mockCalls).toEqual([
-      ['trackAnalytics', 'lumireka_analytics_changed', { outcome: 'disabled' }],
-      ['set', { analyticsEnabled: false }],
-      ['setAnalyticsEnabled', false],
-      ['setMetricaSending', false],
+    expect(steps()).toEqual([
+      { kind: 'track', event: 'lumireka_analytics_changed', properties: { outcome: 'disabled' } },
+      { kind: 'set', patch: { analyticsEnabled: false } },
+      { kind: 'enabled', value: false },
+      { kind: 'metrica-sending', value: false },
     ]);
     expect(root.state().analyticsEnabled).toBe(false);
     await flushPromises();
@@ -145,15 +148,15 @@ describe('consent switch', () => {
   });
 
   it('a new consent turns analytics on before reporting itself', async () => {
-    const root = await renderSettings({ analyticsEnabled: false });
+    const { root, steps } = await renderSettings({ analyticsEnabled: false });
 
     await fireEvent(screen.getByRole('switch', { name: consentLabel }), 'valueChange', true);
 
-    expect(mockCalls).toEqual([
-      ['set', { analyticsEnabled: true }],
-      ['setAnalyticsEnabled', true],
-      ['trackAnalytics', 'lumireka_analytics_changed', { outcome: 'enabled' }],
-      ['setMetricaSending', true],
+    expect(steps()).toEqual([
+      { kind: 'set', patch: { analyticsEnabled: true } },
+      { kind: 'enabled', value: true },
+      { kind: 'track', event: 'lumireka_analytics_changed', properties: { outcome: 'enabled' } },
+      { kind: 'metrica-sending', value: true },
     ]);
     expect(root.state().analyticsEnabled).toBe(true);
     await flushPromises();
@@ -163,12 +166,12 @@ describe('consent switch', () => {
 
 describe('buttons', () => {
   it('about opens the about screen', async () => {
-    const root = await renderSettings();
+    const { root, steps } = await renderSettings();
 
     await fireEvent.press(screen.getByTestId('about'));
 
     expect(root.patches).toEqual([{ screen: 'about' }]);
-    expect(mockCalls).toEqual([['set', { screen: 'about' }]]);
+    expect(steps()).toEqual([{ kind: 'set', patch: { screen: 'about' } }]);
   });
 
   it.each([
