@@ -93,13 +93,13 @@ test('renders per change', async () => {
 });
 
 test('startup restore against its slowest read', async () => {
-  const slowest = 150;
+  const slowest = 300;
   fakeSecureStore.latencyMs = slowest;
-  fakeKeyValue.latencyMs = 100;
+  fakeKeyValue.latencyMs = 200;
   const started = Date.now();
   const screen = await render(<App />);
   while (screen.queryByTestId('loading')) {
-    await act(() => new Promise(resolve => setTimeout(resolve, 5)));
+    await act(() => new Promise(resolve => setTimeout(resolve, 1)));
   }
   const elapsed = Date.now() - started;
   const serial = slowest + 2 * fakeKeyValue.latencyMs;
