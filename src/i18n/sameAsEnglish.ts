@@ -19,6 +19,7 @@ export const sameAsEnglish: Readonly<Record<string, readonly string[]>> = {
     'sl',
     'sv',
     'ro',
+    'sw',
   ],
   'ui.help': ['nl'],
   'ui.credits': ['nl'],

@@ -13,6 +13,7 @@ export interface LocaleRecord {
 export type LocaleTable = Readonly<Record<string, LocaleRecord>>;
 
 export const locales: LocaleTable = {
+  af: require('./locales/af.json'),
   am: require('./locales/am.json'),
   ar: require('./locales/ar.json'),
   az: require('./locales/az.json'),
@@ -58,6 +59,7 @@ export const locales: LocaleTable = {
   mn: require('./locales/mn.json'),
   mr: require('./locales/mr.json'),
   ms: require('./locales/ms.json'),
+  my: require('./locales/my.json'),
   nb: require('./locales/nb.json'),
   ne: require('./locales/ne.json'),
   nl: require('./locales/nl.json'),
@@ -67,11 +69,13 @@ export const locales: LocaleTable = {
   'pt-pt': require('./locales/pt-pt.json'),
   ro: require('./locales/ro.json'),
   ru: require('./locales/ru.json'),
+  si: require('./locales/si.json'),
   sk: require('./locales/sk.json'),
   sl: require('./locales/sl.json'),
   sq: require('./locales/sq.json'),
   sr: require('./locales/sr.json'),
   sv: require('./locales/sv.json'),
+  sw: require('./locales/sw.json'),
   ta: require('./locales/ta.json'),
   te: require('./locales/te.json'),
   tg: require('./locales/tg.json'),
@@ -85,4 +89,5 @@ export const locales: LocaleTable = {
   yi: require('./locales/yi.json'),
   'zh-cn': require('./locales/zh-cn.json'),
   'zh-tw': require('./locales/zh-tw.json'),
+  zu: require('./locales/zu.json'),
 };
