@@ -20,6 +20,7 @@ export const locales: LocaleTable = {
   be: require('./locales/be.json'),
   bg: require('./locales/bg.json'),
   bn: require('./locales/bn.json'),
+  ca: require('./locales/ca.json'),
   cs: require('./locales/cs.json'),
   da: require('./locales/da.json'),
   de: require('./locales/de.json'),
