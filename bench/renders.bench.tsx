@@ -5,6 +5,7 @@ import React from 'react';
 import { Dimensions } from 'react-native';
 
 import { fakeKeyValue, fakeSecureStore, flushPromises } from '../test/fakes';
+import type * as Dispatcher from '../src/bridge/dispatcher';
 import type { RootHandle } from '../src/shell/root';
 import { counts } from './profiled';
 
@@ -44,8 +45,10 @@ wrap('../src/shell/settings/AboutScreen', ['AboutScreen']);
 wrap('../src/results/HistoryScreen', ['HistoryScreen']);
 wrap('../src/service/AccountScreen', ['AccountScreen']);
 wrap('../src/bridge/EditorArea', ['EditorArea'], 'EditorArea');
+wrap('../src/bridge/StudioWebView', ['StudioWebView']);
 
 const App = require('../src/shell/App').default as React.ComponentType;
+const { message } = require('../src/bridge/dispatcher') as typeof Dispatcher;
 
 type Tally = Record<string, { renders: number; commits: number }>;
 
@@ -107,5 +110,40 @@ test('startup restore against its slowest read', async () => {
     `startup restore: gate lifted after ${elapsed} ms; slowest single read ${slowest} ms ` +
       `(ratio ${(elapsed / slowest).toFixed(2)}); one after another would take ${serial} ms ` +
       `(ratio ${(serial / slowest).toFixed(2)})`,
+  );
+});
+
+test('studio web view renders per page message', async () => {
+  Dimensions.set({ window: { width: 1024, height: 768, scale: 2, fontScale: 1 } });
+  await render(<App />);
+  await act(flushPromises);
+  const root = handle.root as RootHandle;
+  const page = `${root.current().base}/edit-photo`;
+  // Handed to the dispatcher as the web view would, with the studio page as the sender.
+  const post = (body: object) => counted(() => message(root, JSON.stringify(body), page));
+
+  // Each with the renders that StudioWebView's own inputs call for: only "ready"
+  // while the page is loading changes one of them (pageReady).
+  const lines: [string, Tally, number][] = [
+    ['"working" true', await post({ type: 'working', value: true }), 0],
+    ['"working" true (unchanged)', await post({ type: 'working', value: true }), 0],
+    ['"working" false', await post({ type: 'working', value: false }), 0],
+    ['"mode" erase', await post({ type: 'mode', mode: 'erase' }), 0],
+    ['"mode" compose', await post({ type: 'mode', mode: 'compose' }), 0],
+    ['"mode" unknown', await post({ type: 'mode', mode: 'paint' }), 0],
+    ['"balance" (signed out)', await post({ type: 'balance' }), 0],
+    ['"analytics" completed', await post({ type: 'analytics', event: 'completed' }), 0],
+    ['"ready" (page was loading)', await post({ type: 'ready' }), 1],
+    ['"ready" again', await post({ type: 'ready' }), 0],
+    ['"working" true (page ready)', await post({ type: 'working', value: true }), 0],
+    ['"mode" edit (page ready)', await post({ type: 'mode', mode: 'edit' }), 0],
+  ];
+  for (const [title, tally] of lines) table(title, tally);
+  const rows = lines.map(([title, tally, target]) => {
+    const renders = tally.StudioWebView?.renders ?? 0;
+    return `  ${title.padEnd(30)} ${String(renders).padStart(3)} ${String(target).padStart(8)}  ${renders === target ? 'ok' : renders > target ? 'over' : 'under'}`;
+  });
+  console.log(
+    `\nStudioWebView per message\n  message                        renders  target\n${rows.join('\n')}`,
   );
 });

@@ -20,6 +20,17 @@ export const maxMessageLength = 600000;
 
 const pageToken = /^[A-Za-z0-9]{40}$/;
 
+// A page posts from the same address again and again; parsing it each time
+// would cost more than the message itself.
+let lastSender = { url: '', base: '', allowed: false };
+
+function senderAllowed(url: string, base: string): boolean {
+  if (url !== lastSender.url || base !== lastSender.base) {
+    lastSender = { url, base, allowed: allowedUrl(url, base) };
+  }
+  return lastSender.allowed;
+}
+
 const generationEvents: Readonly<Record<string, AnalyticsEventName>> = {
   started: 'lumireka_generation_started',
   completed: 'lumireka_generation_completed',
@@ -106,7 +117,7 @@ export async function message(root: RootHandle, data: string, url: string): Prom
   // Messages reach the app from every frame of the page, third-party ones
   // included: only the studio's own count, and the others may not even raise
   // an alert, so the sender is checked before the text is read.
-  if (!allowedUrl(url, root.current().base)) return;
+  if (!senderAllowed(url, root.current().base)) return;
   let parsed: Message | undefined;
   try {
     const value: unknown = JSON.parse(data);

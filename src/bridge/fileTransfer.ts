@@ -35,7 +35,7 @@ export interface Transfer extends IncomingTransfer {
 /** Bytes that a base64 text decodes to, padding excluded, so both sides agree on the limit. */
 export function decodedLength(chunk: string): number {
   const padding = chunk.endsWith('==') ? 2 : chunk.endsWith('=') ? 1 : 0;
-  return (chunk.length * 3) / 4 - padding;
+  return Math.max(0, (chunk.length * 3) / 4 - padding);
 }
 
 /** Tells the page that a step arrived: -1 for the start, else the chunk's index. */
@@ -90,6 +90,11 @@ export async function fileChunk(
     throw new Error('size');
   }
   await appendBase64(transfer.path, chunk);
+  if (root.refs.transfers.current.get(id as string) !== transfer) {
+    // Dropped while the chunk was being stored: the page is gone, and so is the file.
+    await deleteFile(transfer.path).catch(() => undefined);
+    return;
+  }
   transfer.index += 1;
   ackChunk(root, id as string, index as number);
 }
