@@ -28,6 +28,18 @@ describe('the error alert', () => {
       'Something went wrong. Please try again.',
     ],
     ['no error at all', undefined, 'Something went wrong. Please try again.'],
+    [
+      'a host rejection with the service words',
+      Object.assign(new Error('Report limit reached'), {
+        userInfo: { status: 429, fromService: true },
+      }),
+      'Report limit reached',
+    ],
+    [
+      'a host rejection without them',
+      Object.assign(new Error('HTTP 502'), { userInfo: { status: 502, fromService: false } }),
+      'Something went wrong. Please try again.',
+    ],
     ['a thrown text', 'boom', 'Something went wrong. Please try again.'],
   ])('for %s shows %p', (_, error, message) => {
     showError(testRoot(), error);

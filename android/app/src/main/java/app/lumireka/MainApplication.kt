@@ -1,27 +1,37 @@
 package app.lumireka
 
 import android.app.Application
+import app.lumireka.host.LumirekaFilesPackage
+import cl.json.ShareApplication
 import com.facebook.react.PackageList
 import com.facebook.react.ReactApplication
 import com.facebook.react.ReactHost
 import com.facebook.react.ReactNativeApplicationEntryPoint.loadReactNative
 import com.facebook.react.defaults.DefaultReactHost.getDefaultReactHost
 
-class MainApplication : Application(), ReactApplication {
+class MainApplication : Application(), ReactApplication, ShareApplication {
 
   override val reactHost: ReactHost by lazy {
     getDefaultReactHost(
       context = applicationContext,
       packageList =
         PackageList(this).packages.apply {
-          // Packages that cannot be autolinked yet can be added manually here, for example:
-          // add(MyReactNativePackage())
+          // The app's own host module, which autolinking does not see.
+          add(LumirekaFilesPackage())
         },
     )
   }
 
+  /** react-native-share makes its content URIs with the provider declared in the manifest. */
+  override fun getFileProviderAuthority(): String = "$packageName$SHARE_AUTHORITY_SUFFIX"
+
   override fun onCreate() {
     super.onCreate()
     loadReactNative(this)
+  }
+
+  companion object {
+    /** Must match the provider's android:authorities, "${applicationId}.share". */
+    const val SHARE_AUTHORITY_SUFFIX = ".share"
   }
 }

@@ -1,0 +1,109 @@
+package app.lumireka.core
+
+import java.io.File
+import org.junit.After
+import org.junit.Assert.assertArrayEquals
+import org.junit.Assert.assertEquals
+import org.junit.Assert.assertFalse
+import org.junit.Assert.assertNotEquals
+import org.junit.Assert.assertNull
+import org.junit.Assert.assertTrue
+import org.junit.Test
+
+class DownloadsTest {
+  private val servers = ArrayList<LocalServer>()
+  private val cache = tempDirectory()
+  private val folder = File(cache, "downloads")
+  private val downloads = Downloads(folder, Http(timeoutMs = 5000))
+  private val png = byteArrayOf(0x89.toByte(), 'P'.code.toByte(), 'N'.code.toByte(), 'G'.code.toByte(), 13, 10, 26, 10, 1, 2, 3)
+
+  private fun server(handler: (Seen) -> Reply) = LocalServer(handler).also { servers.add(it) }
+
+  @After
+  fun stop() {
+    servers.forEach { it.close() }
+    cache.deleteRecursively()
+  }
+
+  private fun pngReply(disposition: String = """attachment; filename="lumireka-0a1b2c3d.png"""") =
+      Reply(200, png, listOf("Content-Type" to "image/png", "Content-Disposition" to disposition))
+
+  @Test
+  fun `the file is complete at a plain path in the download folder, with name and type from the answer`() {
+    val service = server { pngReply() }
+    val file = downloads.download("${service.origin}/api/v1/generations/x/download", "tok")
+    assertEquals("lumireka-0a1b2c3d.png", file.name)
+    assertEquals("image/png", file.mime)
+    assertTrue(file.path, file.path.startsWith(folder.absolutePath + File.separator))
+    assertFalse(file.path.startsWith("file:"))
+    assertArrayEquals(png, File(file.path).readBytes())
+    assertEquals(file.name, File(file.path).name)
+    assertEquals("Bearer tok", service.seen.single().header("Authorization"))
+  }
+
+  @Test
+  fun `signed out, the file comes without any Authorization header`() {
+    val service = server { pngReply() }
+    downloads.download("${service.origin}/images/guide-result-a.0123456789ab.png", null)
+    assertNull(service.seen.single().header("Authorization"))
+  }
+
+  @Test
+  fun `two downloads of one name get two files`() {
+    val service = server { pngReply() }
+    val first = downloads.download("${service.origin}/a", null)
+    val second = downloads.download("${service.origin}/a", null)
+    assertEquals(first.name, second.name)
+    assertNotEquals(first.path, second.path)
+    assertTrue(File(first.path).exists() && File(second.path).exists())
+  }
+
+  @Test
+  fun `a hostile name still lands inside the download folder`() {
+    for (name in listOf("../../../shared_prefs/RN_KEYCHAIN.xml", "..", "..\\\\..\\\\x.png", "/etc/passwd")) {
+      val service = server { pngReply("attachment; filename=\"$name\"") }
+      val file = downloads.download("${service.origin}/x", null)
+      assertTrue("$name -> ${file.path}", CacheFiles.isInside(folder, File(file.path)))
+      assertEquals(folder.canonicalFile, File(file.path).canonicalFile.parentFile.parentFile)
+    }
+    assertFalse(File(cache, "shared_prefs").exists())
+  }
+
+  @Test
+  fun `a refused download fails with the status and leaves no file`() {
+    val service = server { Reply(404, """{"message":"Generation not found."}""") }
+    val error = assertThrows<ServiceException> { downloads.download("${service.origin}/x", "t") }
+    assertEquals(404, error.status)
+    assertEquals("Generation not found.", error.message)
+    assertTrue(folder.listFiles().orEmpty().isEmpty())
+  }
+
+  @Test
+  fun `an answer over the size limit fails and leaves no file`() {
+    val service = server { Reply(200, ByteArray(5000), listOf("Content-Type" to "image/png")) }
+    val small = Downloads(folder, Http(5000), maxBytes = 1000)
+    assertEquals("size", assertThrows<HostException> { small.download("${service.origin}/x", null) }.message)
+    small.sweep()
+    assertTrue(folder.listFiles().orEmpty().isEmpty())
+  }
+
+  @Test
+  fun `the sweep removes only the folders whose file is gone`() {
+    val service = server { pngReply() }
+    val saved = downloads.download("${service.origin}/a", null)
+    val shared = downloads.download("${service.origin}/b", null)
+    File(saved.path).delete()
+    downloads.download("${service.origin}/c", null)
+    assertFalse(File(saved.path).parentFile.exists())
+    assertTrue(File(shared.path).exists())
+  }
+
+  @Test
+  fun `the name of the redirect target's address serves when the answer names none`() {
+    val files = server { Reply(200, png, listOf("Content-Type" to "image/png")) }
+    val service = server { Reply(302, "", listOf("Location" to "${files.origin}/store/picture.png")) }
+    val file = downloads.download("${service.origin}/api/v1/generations/x/result", "t")
+    assertEquals("picture.png", file.name)
+    assertNull(files.seen.single().header("Authorization"))
+  }
+}
