@@ -2,7 +2,7 @@
 // accepts the session.
 import { host } from '../host/host';
 import { deleteSecret } from '../shell/platform/secureStore';
-import type { RootHandle } from '../shell/root';
+import type { Patch, RootHandle } from '../shell/root';
 import { request } from './request';
 import { sessionStore } from './stores';
 import type { Profile } from './types';
@@ -25,20 +25,23 @@ export async function refreshProfile(root: RootHandle): Promise<void> {
   }
 }
 
+/** What a session's end clears, by sign-out or by the service refusing it. */
+export const signedOut: Patch = {
+  session: null,
+  profile: null,
+  historyItems: [],
+  historyHasMore: false,
+  historyPage: 1,
+  historyRefreshing: false,
+  pageReady: false,
+};
+
 /** Signs out silently after a 401: the stored session first, the web view last. */
 export async function resetExpiredSession(root: RootHandle): Promise<void> {
   const { refs } = root;
   await deleteSecret(sessionStore);
   refs.sessionRef.current = null;
-  root.set({
-    session: null,
-    profile: null,
-    historyItems: [],
-    historyHasMore: false,
-    historyPage: 1,
-    historyRefreshing: false,
-    pageReady: false,
-  });
+  root.set(signedOut);
   refs.webAuth.current = null;
   refs.csrfToken.current = null;
   await host?.clearWebSession();

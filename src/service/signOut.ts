@@ -2,6 +2,7 @@ import { host } from '../host/host';
 import { deleteSecret } from '../shell/platform/secureStore';
 import type { RootHandle } from '../shell/root';
 import { trackAnalytics } from '../telemetry/analytics';
+import { signedOut } from './profile';
 import { request } from './request';
 import { sessionStore } from './stores';
 
@@ -26,15 +27,7 @@ export async function signOut(root: RootHandle): Promise<void> {
     return;
   }
   root.refs.webAuth.current = null;
-  root.set({
-    session: null,
-    profile: null,
-    historyItems: [],
-    historyHasMore: false,
-    historyPage: 1,
-    historyRefreshing: false,
-    pageReady: false,
-  });
+  root.set(signedOut);
   root.set({ webViewEpoch: root.current().webViewEpoch + 1 });
   trackAnalytics('lumireka_logout_completed');
 }

@@ -6,18 +6,12 @@
 // in the main frame. The view takes over `root.set` to see a new `webViewEpoch`,
 // which drops the transfers and replaces the page, as the root screen and the
 // view's key do.
-import { execFileSync } from 'node:child_process';
 
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Frame,
-  type Page,
-} from 'playwright-core';
+import { type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 import { consentCookieScript } from '../../src/bridge/consentCookie';
 import { message } from '../../src/bridge/dispatcher';
+import { launchChromium } from './chromium';
 import { editorBootstrap } from '../../src/bridge/page/editorBootstrap';
 import { dropAllTransfers } from '../../src/bridge/transfers';
 import { paths } from '../../src/catalog/catalog';
@@ -64,20 +58,6 @@ export interface StudioView {
   until(check: () => boolean, what: string, timeoutMs?: number): Promise<void>;
 }
 
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
-
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
 // The web message listener puts the object into every frame; the script before
 // content runs in the main frame only (react-native-webview's defaults).
 const frameScript = `(function () {
@@ -108,7 +88,7 @@ export function webViewForFile(): {
   const contexts: BrowserContext[] = [];
 
   beforeAll(async () => {
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+    browser = await launchChromium();
   });
   afterEach(async () => {
     await Promise.all(contexts.splice(0).map(context => context.close()));

@@ -1,10 +1,10 @@
 // One real Chromium per test file and a fresh page of the fake studio per test,
 // with the web view's message channel stood in for as react-native-webview
 // provides it: `window.ReactNativeWebView.postMessage(text)`.
-import { execFileSync } from 'node:child_process';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { launchChromium } from '../../../test/harness/chromium';
 import { editorBootstrap } from './editorBootstrap';
 import { startFakeStudio, type FakeStudio } from './fakeStudio';
 
@@ -50,20 +50,6 @@ export interface Studio {
   open(options?: OpenOptions): Promise<StudioPage>;
 }
 
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
-
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
 const channelScript =
   'window.__posted = []; window.ReactNativeWebView = { postMessage: function (m) { window.__posted.push(m); } };';
 
@@ -77,7 +63,7 @@ export function studioForFile(): Studio {
 
   beforeAll(async () => {
     [browser, studio, other] = await Promise.all([
-      chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs }),
+      launchChromium(),
       startFakeStudio(),
       startFakeStudio(true),
     ]);
