@@ -35,7 +35,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.test.{ts,tsx}', 'test/**', 'scripts/**', 'bench/**', '*.{js,mjs,cjs}'],
+    files: ['**/*.test.{ts,tsx}', 'test/**', 'scripts/**', 'bench/**', '*.{js,mjs,cjs}', 'web/*.mjs'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
     rules: { 'no-console': 'off', '@typescript-eslint/no-require-imports': 'off' },
   },

@@ -1,5 +1,8 @@
-// `npm run standin`: the stand-in on a fixed port, printing one line per answer.
+// `npm run standin`: the stand-in with its studio on a fixed port, printing one
+// line per answer; with `--app <dir>` it also serves the browser preview.
+import { servePreview } from './preview';
 import { formatRequest, startStandin } from './server';
+import { serveStudio } from './studio';
 
 function option(name: string): string | undefined {
   const args = process.argv.slice(2);
@@ -10,17 +13,26 @@ function option(name: string): string | undefined {
 // The emulator reaches the development machine's loopback as 10.0.2.2:8117.
 const port = Number(option('--port') ?? 8117);
 const publicOrigin = option('--public-origin');
+const appDir = option('--app');
+const quiet = process.argv.includes('--quiet');
 
 const standin = await startStandin({
   port,
   publicOrigin,
-  onAnswer: entry => process.stdout.write(`${formatRequest(entry)}\n`),
+  onAnswer: quiet ? undefined : entry => process.stdout.write(`${formatRequest(entry)}\n`),
 });
+serveStudio(standin);
+if (appDir !== undefined) servePreview(standin, appDir);
 process.stdout.write(
-  `Stand-in on ${standin.origin}` +
-    (publicOrigin ? `, handing out ${standin.publicOrigin}` : '') +
-    '. Ctrl-C stops it.\n',
+  (appDir !== undefined
+    ? `The app is at ${standin.origin}/app/ (the studio and service on the same origin).\n`
+    : `Stand-in on ${standin.origin}` +
+      (publicOrigin ? `, handing out ${standin.publicOrigin}` : '') +
+      '.\n') + 'Ctrl-C stops it.\n',
 );
-process.once('SIGINT', () => {
+
+function stop(): void {
   void standin.close().then(() => process.exit(0));
-});
+}
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

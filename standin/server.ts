@@ -142,6 +142,18 @@ function page(title: string, body: string): string {
   );
 }
 
+// In a browser the app's link cannot open the app: the page hands it to the app's
+// tab over a channel of this origin, then closes. A device follows the link itself.
+const handOffScript = `<script>
+document.getElementById('continue').addEventListener('click', function (event) {
+  if (typeof BroadcastChannel !== 'function') return;
+  event.preventDefault();
+  new BroadcastChannel('lumireka-app-links').postMessage({ url: event.currentTarget.href });
+  document.body.textContent = 'Signed in. You can close this tab.';
+  window.close();
+});
+</script>`;
+
 function cookies(header: string | undefined): Map<string, string> {
   const out = new Map<string, string>();
   for (const part of (header ?? '').split(';')) {
@@ -767,7 +779,8 @@ export class Standin {
         'Sign in to Lumireka',
         `<p>Signing in as ${escapeHtml(user.name)} (${escapeHtml(user.email)}).</p>` +
           `<p><a id="continue" href="${escapeHtml(link)}">Continue</a></p>` +
-          (others ? `<ul>${others}</ul>` : ''),
+          (others ? `<ul>${others}</ul>` : '') +
+          handOffScript,
       ),
     );
   }
@@ -787,7 +800,10 @@ export class Standin {
       200,
       page(
         'Lumireka billing',
-        `<p>${escapeHtml(user.name)} has ${user.credits} credits.</p><ul>${plans}</ul>` +
+        `<p>${escapeHtml(user.name)} has <span id="credits">${user.credits}</span> credits.</p>` +
+          `<ul>${plans}</ul>` +
+          `<form method="post" action="/account/billing/top-up?session=${escapeHtml(session.id)}">` +
+          '<button id="top-up" type="submit">Add 10 test credits</button></form>' +
           '<p>The stand-in takes no payments.</p>',
       ),
     );

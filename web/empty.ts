@@ -1,0 +1,2 @@
+// Modules the browser does not need (it has the URL standard built in).
+export {};
