@@ -171,6 +171,14 @@ const pageScript = `
         .catch(function () { finish('The studio cannot be reached.', 'unreachable', resolve); });
     });
   };
+  // The chosen photo shows in the form, as the service's upload field does.
+  $('picture').addEventListener('change', function () {
+    var file = this.files && this.files[0], preview = $('picture-preview');
+    if (!file) { preview.hidden = true; return; }
+    preview.src = URL.createObjectURL(file);
+    preview.hidden = false;
+    page.log.push('picture:' + file.name);
+  });
   form.addEventListener('submit', function (event) {
     event.preventDefault();
     page.generate();
@@ -270,6 +278,8 @@ export function studioPageHtml(input: StudioPageInput): string {
 <form id="generation-form" aria-busy="false">
 <input type="hidden" id="generation-mode" name="mode" value="${mode}">
 <fieldset id="editor-fieldset">
+<label>Your photo <input type="file" id="picture" name="picture" accept="image/*"></label>
+<img id="picture-preview" alt="Your photo" hidden>
 <label>Describe the change <textarea name="prompt"></textarea></label>
 <button type="submit" id="generate" class="btn btn-primary">Generate</button>
 </fieldset>

@@ -84,8 +84,7 @@ export async function buildWeb({ minify = true } = {}) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const { bytes } = await buildWeb();
-  process.stdout.write(
-    `Built the app for the browser: ${outDir} (${(bytes / 1024).toFixed(1)} KiB)\n`,
+  void buildWeb().then(({ bytes }) =>
+    process.stdout.write(`Built the app for the browser: ${outDir} (${(bytes / 1024).toFixed(1)} KiB)\n`),
   );
 }

@@ -1,0 +1,72 @@
+/** @jest-environment node */
+import { signIn, startApp, studioFrame, type PreviewApp } from './app';
+
+let app: PreviewApp;
+beforeEach(async () => {
+  app = await startApp();
+});
+afterEach(() => app.close());
+
+describe('the road of a sign-in', () => {
+  it('signs in through the browser, stays signed in after a restart, and signs out', async () => {
+    const { page, standin } = app;
+    const user = standin.state.users.get(1)!;
+    await page.getByTestId('nav-account').click();
+    await expectText(page.getByTestId('balance'), '+');
+
+    // The exchange is held back so that the badge can be seen while the sign-in completes.
+    let release!: () => void;
+    standin.failNext('POST /api/v1/auth/browser/exchange', {
+      after: new Promise<void>(resolve => (release = resolve)),
+    });
+    await signIn(app, 'login');
+    await page.getByTestId('busy').waitFor({ state: 'visible' });
+    release();
+    await page.getByTestId('busy').waitFor({ state: 'detached' });
+
+    await expectText(page.getByTestId('balance'), String(user.credits));
+    await expectText(page.getByTestId('account'), user.name);
+    await expectText(page.getByTestId('account'), user.email);
+
+    await page.getByTestId('nav-history').click();
+    const mine = standin.state.generations.filter(item => item.userId === 1);
+    await page.getByTestId(`history-${mine[0]!.id}`).waitFor();
+
+    // A restart: the session comes back from the secure store.
+    await app.open();
+    await expectText(app.page.getByTestId('balance'), String(user.credits));
+
+    // The studio page was handed the session.
+    await app.page.getByTestId('nav-studio').click();
+    await app.page.getByTestId('tool-edit').click();
+    const signedIn = await studioFrame(app.page, 'edit-photo');
+    await signedIn.locator('#account', { hasText: `Signed in as ${user.name}` }).waitFor();
+    const viewBefore = await app.page.locator('iframe[title="studio"]').elementHandle();
+
+    await app.page.getByTestId('nav-account').click();
+    await app.page.getByTestId('logout').click();
+    await expectText(app.page.getByTestId('balance'), '+');
+    await app.page.getByTestId('login').waitFor();
+    const tokens = [...standin.state.tokens.values()];
+    expect(tokens.every(token => token.revoked)).toBe(true);
+
+    // A new web view, signed out, on the same tool.
+    await app.page.getByTestId('nav-studio').click();
+    const fresh = await studioFrame(app.page, 'edit-photo');
+    await fresh.locator('#account', { hasText: 'Not signed in' }).waitFor();
+    const viewAfter = await app.page.locator('iframe[title="studio"]').elementHandle();
+    expect(await viewAfter!.evaluate((now, before) => now === before, viewBefore)).toBe(false);
+    expect(app.problems).toEqual([]);
+  });
+});
+
+async function expectText(locator: import('playwright-core').Locator, text: string): Promise<void> {
+  const deadline = Date.now() + 10000;
+  let seen = '';
+  while (Date.now() < deadline) {
+    seen = (await locator.innerText().catch(() => '')) ?? '';
+    if (seen.includes(text)) return;
+    await new Promise(resolve => setTimeout(resolve, 50));
+  }
+  throw new Error(`expected "${text}" in "${seen}"`);
+}
