@@ -274,7 +274,8 @@ export function studioPageHtml(input: StudioPageInput): string {
 <nav class="studio-mode-tabs">${modeButtons}</nav>
 <h1 id="tool-title">${title}</h1>
 <p class="balance">Credits: <span data-balance>${user ? user.credits : 0}</span>
-<a id="buy-credits" href="/account/billing" data-buy-credits>Buy credits</a></p>
+<a id="buy-credits" href="/account/billing" data-buy-credits>Buy credits</a>
+<a id="checkout" href="https://pay.lumireka.ai/checkout?plan=pro">Upgrade</a></p>
 <form id="generation-form" aria-busy="false">
 <input type="hidden" id="generation-mode" name="mode" value="${mode}">
 <fieldset id="editor-fieldset">

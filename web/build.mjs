@@ -85,6 +85,8 @@ export async function buildWeb({ minify = true } = {}) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   void buildWeb().then(({ bytes }) =>
-    process.stdout.write(`Built the app for the browser: ${outDir} (${(bytes / 1024).toFixed(1)} KiB)\n`),
+    process.stdout.write(
+      `Built the app for the browser: ${outDir} (${(bytes / 1024).toFixed(1)} KiB)\n`,
+    ),
   );
 }

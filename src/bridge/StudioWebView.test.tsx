@@ -145,6 +145,30 @@ describe('the studio web view', () => {
     expect(screen.queryByTestId('studio-retry') !== null).toBe(shown);
   });
 
+  it.each([
+    [
+      'an HTTP error of the entry page',
+      'onHttpError',
+      { url: `${mainOrigin}/edit-photo`, statusCode: 503 },
+    ],
+    ['a load error', 'onError', { code: -2 }],
+  ])(
+    'gives a page that failed by %s no bootstrap, so it cannot report ready',
+    async (_, name, event) => {
+      const { root, redraw } = await studio();
+      fakeWebView.fire('onLoadStart');
+      fakeWebView.fire(name, event);
+      fakeWebView.fire('onLoadEnd');
+      expect(live().injected).toEqual([]);
+      await redraw();
+      await fireEvent.press(screen.getByTestId('studio-retry'));
+      fakeWebView.fire('onLoadStart');
+      fakeWebView.fire('onLoadEnd');
+      expect(live().injected).toHaveLength(1);
+      expect(root.state().pageFailed).toBe(false);
+    },
+  );
+
   it('brings a fresh view back after the page process dies, and retries it', async () => {
     const { root, redraw } = await studio({ pageReady: true });
     fakeWebView.fire('onRenderProcessGone', { didCrash: true });

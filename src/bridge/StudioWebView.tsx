@@ -68,9 +68,20 @@ export const StudioWebView = memo(function StudioWebView({
     [root],
   );
 
-  const failed = useCallback(() => root.set({ pageFailed: true, pageReady: false }), [root]);
+  // Whether the load under way has failed: its error page, on the service's own
+  // origin, must not get the bootstrap, or it would report "ready" and hide the failure.
+  const loadFailed = useRef(false);
+  const failed = useCallback(() => {
+    loadFailed.current = true;
+    root.set({ pageFailed: true, pageReady: false });
+  }, [root]);
+
+  const onLoadStart = useCallback(() => {
+    loadFailed.current = false;
+  }, []);
 
   const onLoadEnd = useCallback(() => {
+    if (loadFailed.current) return;
     const { dark, locale: current, base: origin } = root.current();
     view.current?.injectJavaScript(editorBootstrap(dark, current, origin, root.purchasesAllowed));
   }, [root]);
@@ -140,6 +151,7 @@ export const StudioWebView = memo(function StudioWebView({
       webviewDebuggingEnabled={qaOrigin(root.facts) !== ''}
       mediaPlaybackRequiresUserAction
       injectedJavaScriptBeforeContentLoaded={consentCookieScript}
+      onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnd}
       onMessage={onMessage}
       onError={failed}

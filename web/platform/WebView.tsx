@@ -27,6 +27,7 @@ export interface WebViewProps {
   readonly style?: StyleProp<ViewStyle>;
   readonly injectedJavaScriptBeforeContentLoaded?: string;
   readonly setSupportMultipleWindows?: boolean;
+  readonly onLoadStart?: (event: Native<NavigationEvent>) => void;
   readonly onLoadEnd?: (event: Native<NavigationEvent>) => void;
   readonly onMessage?: (event: Native<NavigationEvent & { data: string }>) => void;
   readonly onError?: (
@@ -86,6 +87,8 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
   const depth = useRef(0);
   const goingBack = useRef(false);
   const uri = props.source.uri;
+  // The address the frame shows or was last sent to.
+  const address = useRef(uri);
 
   const state = useCallback(
     (
@@ -115,9 +118,16 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
         goingBack.current = true;
         win.history.back();
       },
-      reload: () => pageWindow(frame.current)?.location.reload(),
+      reload: () => {
+        const win = pageWindow(frame.current);
+        if (win) return win.location.reload();
+        // The browser's error page is not ours to reload: load the address again.
+        if (!frame.current) return;
+        latest.current.onLoadStart?.({ nativeEvent: { ...state(null, 'reload'), loading: true } });
+        frame.current.src = address.current;
+      },
     }),
-    [],
+    [state],
   );
 
   // The consent cookie and whatever else must precede the content: the frame's
@@ -127,8 +137,10 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
     if (!element) return;
     runIn(pageWindow(element), latest.current.injectedJavaScriptBeforeContentLoaded);
     depth.current = 0;
+    latest.current.onLoadStart?.({ nativeEvent: { ...state(null, 'other'), loading: true } });
+    address.current = uri;
     element.src = uri;
-  }, [uri]);
+  }, [uri, state]);
 
   const ask = useCallback(
     (win: FrameWindow, url: string, navigationType: NavigationEvent['navigationType']): boolean => {
@@ -156,6 +168,10 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
         }
         return null;
       }) as Window['open'];
+      // Every way out of the document (a link, a reload, going back, a script) hides it first.
+      win.addEventListener('pagehide', () =>
+        latest.current.onLoadStart?.({ nativeEvent: { ...state(win, 'other'), loading: true } }),
+      );
       win.addEventListener('click', event => {
         if (event.defaultPrevented) return;
         const link = (event.target as Element | null)?.closest?.(
@@ -176,7 +192,9 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
           return;
         }
         event.preventDefault();
-        if (ask(win, url, 'click')) win.location.assign(url);
+        if (!ask(win, url, 'click')) return;
+        address.current = url;
+        win.location.assign(url);
       });
       win.addEventListener('submit', event => {
         if (event.defaultPrevented) return;
@@ -202,6 +220,7 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
     const type = goingBack.current ? 'backforward' : 'other';
     depth.current = goingBack.current ? Math.max(1, depth.current - 1) : depth.current + 1;
     goingBack.current = false;
+    address.current = win.location.href;
     wire(win);
     const status = responseStatus(win);
     if (status >= 400) {
