@@ -35,7 +35,16 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.test.{ts,tsx}', 'test/**', 'scripts/**', 'bench/**', '*.{js,mjs,cjs}', 'web/*.mjs'],
+    files: [
+      '**/*.test.{ts,tsx}',
+      'test/**',
+      'scripts/**',
+      'bench/**',
+      '*.{js,mjs,cjs}',
+      'web/*.mjs',
+      'e2e/*.{js,mjs}',
+      'e2e/**',
+    ],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
     rules: { 'no-console': 'off', '@typescript-eslint/no-require-imports': 'off' },
   },

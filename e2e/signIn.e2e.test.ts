@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import type { Locator } from 'playwright-core';
+
 import { signIn, startApp, studioFrame, type PreviewApp } from './app';
 
 let app: PreviewApp;
@@ -60,7 +62,7 @@ describe('the road of a sign-in', () => {
   });
 });
 
-async function expectText(locator: import('playwright-core').Locator, text: string): Promise<void> {
+async function expectText(locator: Locator, text: string): Promise<void> {
   const deadline = Date.now() + 10000;
   let seen = '';
   while (Date.now() < deadline) {

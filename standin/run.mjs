@@ -1,16 +1,4 @@
-// Runs the stand-in's TypeScript on Node's type stripping. Its imports name no
-// extension, as everywhere in this project, so this hook adds ".ts" for Node.
-import { registerHooks } from 'node:module';
-
-registerHooks({
-  resolve(specifier, context, nextResolve) {
-    try {
-      return nextResolve(specifier, context);
-    } catch (error) {
-      if (!/^\.\.?\//.test(specifier) || /\.[cm]?[jt]s$/.test(specifier)) throw error;
-      return nextResolve(`${specifier}.ts`, context);
-    }
-  },
-});
+// Runs the stand-in's TypeScript on Node's type stripping.
+import '../scripts/ts-hooks.mjs';
 
 await import('./main.ts');

@@ -5,6 +5,7 @@ import { Appearance as webAppearance } from 'react-native-web';
 export * from 'react-native-web';
 export { Alert } from './platform/alert';
 export { BackHandler } from './platform/backHandler';
+export { Image } from './platform/Image';
 export { Linking } from './platform/linking';
 export { TurboModuleRegistry } from './platform/turboModules';
 
