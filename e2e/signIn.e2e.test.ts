@@ -34,6 +34,12 @@ describe('the road of a sign-in', () => {
     const mine = standin.state.generations.filter(item => item.userId === 1);
     await page.getByTestId(`history-${mine[0]!.id}`).waitFor();
 
+    // The secure store keeps the token sealed: no browser storage holds it in the clear.
+    const token = [...standin.state.tokens.keys()][0]!;
+    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
+    expect(stored).toContain('lumireka.keychain.app.lumireka.session');
+    expect(stored).not.toContain(token);
+
     // A restart: the session comes back from the secure store.
     await app.open();
     await expectText(app.page.getByTestId('balance'), String(user.credits));
