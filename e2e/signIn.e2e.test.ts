@@ -36,7 +36,9 @@ describe('the road of a sign-in', () => {
 
     // The secure store keeps the token sealed: no browser storage holds it in the clear.
     const token = [...standin.state.tokens.keys()][0]!;
-    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
+    const stored = await page.evaluate(() =>
+      JSON.stringify({ ...localStorage, ...sessionStorage }),
+    );
     expect(stored).toContain('lumireka.keychain.app.lumireka.session');
     expect(stored).not.toContain(token);
 

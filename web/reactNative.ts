@@ -6,6 +6,7 @@ export * from 'react-native-web';
 export { Alert } from './platform/alert';
 export { BackHandler } from './platform/backHandler';
 export { Image } from './platform/Image';
+export { Text } from './platform/Text';
 export { Linking } from './platform/linking';
 export { TurboModuleRegistry } from './platform/turboModules';
 
