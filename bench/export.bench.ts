@@ -138,32 +138,39 @@ test('export throughput against the channel', async () => {
     const sorted = [...times].sort((a, b) => a - b);
     const roundTrip = sorted[Math.floor(sorted.length / 2)] ?? NaN;
 
-    // 2b. The same 400 chunks, read into base64 first, then posted back to back.
+    // 2b. The same 400 chunks without acknowledgements. Timed like the protocol from the
+    // first read: each slice is read into base64 and written as a message while the one
+    // before it is posted, as the page's sender does, from a blob made as the page gets it.
     await view.page().evaluate(`(async function () {
       var bytes = new Uint8Array(${size});
       for (var at = 0; at < bytes.length; at += 65536) crypto.getRandomValues(bytes.subarray(at, at + 65536));
-      var blob = new Blob([bytes]);
-      var read = function (slice) {
-        return new Promise(function (resolve) {
-          var reader = new FileReader();
-          reader.onload = function () { resolve(reader.result.slice(reader.result.indexOf(',') + 1)); };
-          reader.readAsDataURL(slice);
-        });
-      };
-      window.__benchChunks = [];
-      for (var offset = 0; offset < ${size}; offset += ${chunk}) {
-        window.__benchChunks.push(await read(blob.slice(offset, offset + ${chunk})));
-      }
+      var address = URL.createObjectURL(new Blob([bytes]));
+      window.__benchBlob = await (await fetch(address)).blob();
+      URL.revokeObjectURL(address);
     })()`);
     const streamStart = now();
-    await view.page().evaluate(`(function () {
+    await view.page().evaluate(`(async function () {
+      var blob = window.__benchBlob;
+      window.__benchBlob = null;
       var id = '00000000-0000-4000-8000-000000000000';
-      window.__benchChunks.forEach(function (chunk, index) {
-        window.ReactNativeWebView.postMessage(
-          JSON.stringify({ type: 'benchData', id: id, index: index, chunk: chunk }),
-        );
-      });
-      window.__benchChunks = null;
+      var prepare = function (index) {
+        var offset = index * ${chunk};
+        if (offset >= blob.size) return null;
+        return new Promise(function (resolve) {
+          var reader = new FileReader();
+          reader.onload = function () {
+            var chunk = reader.result.slice(reader.result.indexOf(',') + 1);
+            resolve(JSON.stringify({ type: 'benchData', id: id, index: index, chunk: chunk }));
+          };
+          reader.readAsDataURL(blob.slice(offset, offset + ${chunk}));
+        });
+      };
+      var ahead = prepare(0);
+      for (var index = 0; ahead; index += 1) {
+        var text = await ahead;
+        ahead = prepare(index + 1);
+        window.ReactNativeWebView.postMessage(text);
+      }
     })()`);
     await view.until(() => seen.streamed === streamChunks, 'the streamed chunks', 60000);
     const streamMs = seen.streamEnd - streamStart;

@@ -515,7 +515,7 @@ describe('plans and billing', () => {
     expect(url).toMatch(new RegExp(`^${standin.origin}/account/billing\\?session=[\\w-]{43}$`));
     const page = await call('GET', url.slice(standin.origin.length));
     expect(page.status).toBe(200);
-    expect(page.text).toContain('Sam Carter has 5 credits');
+    expect(page.text).toContain('Sam Carter has <span id="credits">5</span> credits');
 
     expect((await call('GET', '/account/billing?session=nope')).status).toBe(404);
     expect((await call('POST', '/api/v1/account/browser-billing', { body: {} })).status).toBe(401);

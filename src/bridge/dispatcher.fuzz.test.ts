@@ -130,7 +130,7 @@ const validBase64 = fc
   .map(bytes => Buffer.from(bytes).toString('base64'));
 const chunkField = fc.oneof(
   { weight: 6, arbitrary: validBase64 },
-  // Text the app's character check lets through although it is not base64.
+  // Text close to base64 that is not whole groups of four.
   { weight: 1, arbitrary: fc.constantFrom('=', '==', 'A', 'AAAAA', 'AAAAAA=') },
   { weight: 1, arbitrary: fc.constantFrom('AA*A', 'AAAA\n', ' AAAA', 'AAAA===', 'QQ==QQ==') },
   { weight: 1, arbitrary: anyValue },

@@ -71,6 +71,29 @@ describe('the checks every message passes', () => {
     expect(shownAlerts).toEqual([]);
   });
 
+  it.each([
+    ['the state cannot be set', { type: 'working', value: true }],
+    ['the view refuses a script', { type: 'ready' }],
+  ])('alerts once and settles when %s', async (what, body) => {
+    const root = studio();
+    const broken = new Error(what);
+    if (body.type === 'working') {
+      root.set = () => {
+        throw broken;
+      };
+    } else {
+      root.refs.webViewRef.current = {
+        injectJavaScript: () => {
+          throw broken;
+        },
+        goBack: jest.fn(),
+        reload: jest.fn(),
+      };
+    }
+    await expect(send(root, body)).resolves.toBeUndefined();
+    expect(shownAlerts).toEqual([unavailable]);
+  });
+
   it('ignores a type outside the catalogue', async () => {
     const root = studio();
     await send(root, { type: 'self-destruct' });
@@ -215,6 +238,7 @@ describe('file messages', () => {
   it.each([
     ['out of order', { index: 1, chunk: 'AAAA' }],
     ['not base64', { index: 0, chunk: 'AA*A' }],
+    ['not whole groups of base64', { index: 0, chunk: 'AAAAAA=' }],
     ['not text', { index: 0, chunk: 42 }],
   ])('ignores a chunk %s', async (_, body) => {
     const root = studio();

@@ -72,8 +72,12 @@ function analytics(root: RootHandle, message: Message): void {
   if (name === 'completed') reportMetricaEvent(root, 'generation_complete');
 }
 
-async function dispatch(root: RootHandle, message: Message): Promise<void> {
-  const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+// Plain functions rather than async ones: the app's build turns each async call into a
+// generator and a promise, which costs more than a small message itself. Only the file
+// steps hand back work still to be waited for.
+function dispatch(root: RootHandle, message: Message): Promise<void> | void {
   switch (message.type) {
     case 'ready':
       return ready(root, message);
@@ -104,31 +108,48 @@ async function dispatch(root: RootHandle, message: Message): Promise<void> {
     case 'fileEnd':
       return fileEnd(root, message.id);
     case 'exportError':
-      await exportError(root, message.id);
-      return showError(root);
+      return exportError(root, message.id).then(() => showError(root));
     default:
       return;
   }
 }
 
-/** Handles one page message; `url` is the address of the page that posted it. */
-export async function message(root: RootHandle, data: string, url: string): Promise<void> {
-  if (data.length > maxMessageLength) return;
+/** A failed step of a file drops its transfer before the alert. */
+function failed(root: RootHandle, message: Message, error: unknown): Promise<void> | void {
+  const { type, id } = message;
+  if ((type === 'fileStart' || type === 'fileChunk') && typeof id === 'string') {
+    return dropTransfer(root, id).then(() => showError(root, error));
+  }
+  showError(root, error);
+}
+
+const handled: Promise<void> = Promise.resolve();
+
+/**
+ * Handles one page message; `url` is the address of the page that posted it. The promise
+ * settles once the message's own work is done; a failure of that work is shown, not thrown.
+ */
+export function message(root: RootHandle, data: string, url: string): Promise<void> {
+  if (data.length > maxMessageLength) return handled;
   // Messages reach the app from every frame of the page, third-party ones
   // included: only the studio's own count, and the others may not even raise
   // an alert, so the sender is checked before the text is read.
-  if (!senderAllowed(url, root.current().base)) return;
-  let parsed: Message | undefined;
+  if (!senderAllowed(url, root.current().base)) return handled;
+  let parsed: Message;
   try {
     const value: unknown = JSON.parse(data);
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return;
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return handled;
     parsed = value as Message;
-    await dispatch(root, parsed);
   } catch (error) {
-    const type = parsed?.type;
-    if ((type === 'fileStart' || type === 'fileChunk') && typeof parsed?.id === 'string') {
-      await dropTransfer(root, parsed.id);
-    }
     showError(root, error);
+    return handled;
   }
+  let work: Promise<void> | void;
+  try {
+    work = dispatch(root, parsed);
+  } catch (error) {
+    // A handler that throws is answered a tick later, like work that fails.
+    work = Promise.reject(error);
+  }
+  return work ? work.then(undefined, (error: unknown) => failed(root, parsed, error)) : handled;
 }

@@ -23,13 +23,25 @@ const extensions: Readonly<Record<string, string>> = {
 };
 
 const transferId = /^[0-9a-fA-F-]{36}$/;
-const base64 = /^[A-Za-z0-9+/]*={0,2}$/;
+// One pass for a character outside the alphabet; a chunk is some 350 000 of them.
+const notBase64 = /[^A-Za-z0-9+/=]/;
 
 export interface Transfer extends IncomingTransfer {
   readonly mime: string;
   readonly name: string;
   index: number;
   bytes: number;
+}
+
+/** Whether `text` is padded base64: whole groups of four, `=` only as the last one or two. */
+export function isBase64(text: string): boolean {
+  if (text.length % 4 !== 0 || notBase64.test(text)) return false;
+  const padding = text.indexOf('=');
+  return (
+    padding < 0 ||
+    padding === text.length - 1 ||
+    (padding === text.length - 2 && text.endsWith('=='))
+  );
 }
 
 /** Bytes that a base64 text decodes to, padding excluded, so both sides agree on the limit. */
@@ -80,7 +92,7 @@ export async function fileChunk(
   chunk: unknown,
 ): Promise<void> {
   const transfer = typeof id === 'string' ? record(root, id) : undefined;
-  if (!transfer || index !== transfer.index || typeof chunk !== 'string' || !base64.test(chunk)) {
+  if (!transfer || index !== transfer.index || typeof chunk !== 'string' || !isBase64(chunk)) {
     return;
   }
   transfer.bytes += decodedLength(chunk);

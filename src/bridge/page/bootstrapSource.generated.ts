@@ -12,9 +12,12 @@ var __awaiter = (this && this.__awaiter) || function (thisArg, _arguments, P, ge
     });
 };
 function send(message) {
+    postText(JSON.stringify(message));
+}
+function postText(text) {
     const channel = window.ReactNativeWebView;
     if (channel && typeof channel.postMessage === 'function') {
-        channel.postMessage(JSON.stringify(message));
+        channel.postMessage(text);
     }
 }
 function currentMode() {
@@ -313,11 +316,23 @@ function installTransferSender(fetchFile) {
             const transfer = transferId();
             id = transfer;
             const mime = file.type.split(';')[0] || 'image/png';
+            const prepare = (index) => {
+                const offset = index * chunkBytes;
+                if (offset >= file.size)
+                    return undefined;
+                const text = readBase64(file.slice(offset, offset + chunkBytes)).then(chunk => {
+                    const message = { type: 'fileChunk', id: transfer, index, chunk };
+                    return JSON.stringify(message);
+                });
+                text.catch(() => undefined);
+                return text;
+            };
+            let ahead = prepare(0);
             yield step(transfer, -1, () => send({ type: 'fileStart', id: transfer, name, mime }));
-            for (let offset = 0, index = 0; offset < file.size; offset += chunkBytes, index += 1) {
-                const chunk = yield readBase64(file.slice(offset, offset + chunkBytes));
-                const current = index;
-                yield step(transfer, current, () => send({ type: 'fileChunk', id: transfer, index: current, chunk }));
+            for (let index = 0; ahead; index += 1) {
+                const text = yield ahead;
+                ahead = prepare(index + 1);
+                yield step(transfer, index, () => postText(text));
             }
             send({ type: 'fileEnd', id: transfer });
         }

@@ -70,6 +70,38 @@ describe('a blob download link', () => {
     expect(file.equals(patternBytes(600000))).toBe(true);
   });
 
+  it('reads each chunk while the step before it waits, never more than one ahead', async () => {
+    const studio = await withBlobLink(3 * 262144 + 10, 'application/zip', 'a.zip', {
+      before: `window.__reads = 0;
+        (function (read) {
+          FileReader.prototype.readAsDataURL = function (blob) {
+            window.__reads += 1;
+            return read.call(this, blob);
+          };
+        })(FileReader.prototype.readAsDataURL);`,
+    });
+    // Reads begun by the time each step has waited a while for its acknowledgement.
+    const begun = async (message: Message | undefined): Promise<[unknown, unknown, number]> => {
+      await settle(100);
+      return [message?.type, message?.index, await studio.run<number>('window.__reads')];
+    };
+    const [start] = await studio.next();
+    const waits = [await begun(start)];
+    for (let index = -1; ; index += 1) {
+      await studio.ack(start?.id, index);
+      const [message] = await studio.next();
+      if (message?.type !== 'fileChunk') break;
+      waits.push(await begun(message));
+    }
+    expect(waits).toEqual([
+      ['fileStart', undefined, 1],
+      ['fileChunk', 0, 2],
+      ['fileChunk', 1, 3],
+      ['fileChunk', 2, 4],
+      ['fileChunk', 3, 4],
+    ]);
+  });
+
   it('sends an empty file as a start and an end', async () => {
     const studio = await withBlobLink(0, 'image/jpeg', 'empty.jpg');
     expect(await receive(studio)).toEqual([

@@ -1,6 +1,7 @@
 // The page's half of the chunked file export: a blob sent in base64 chunks,
 // each step waiting for the app's acknowledgement through `__lumirekaFileAck`.
-import { send } from './channel.page';
+import { postText, send } from './channel.page';
+import type { PageMessage } from './pageContract';
 
 export const chunkBytes = 262144;
 export const maxFileBytes = 104857600;
@@ -81,13 +82,25 @@ export function installTransferSender(fetchFile: (address: string) => Promise<Re
       const transfer = transferId();
       id = transfer;
       const mime = file.type.split(';')[0] || 'image/png';
+      // Each chunk's message is made while the step before it waits for its acknowledgement:
+      // never more than one ahead of the one in flight.
+      const prepare = (index: number): Promise<string> | undefined => {
+        const offset = index * chunkBytes;
+        if (offset >= file.size) return undefined;
+        const text = readBase64(file.slice(offset, offset + chunkBytes)).then(chunk => {
+          const message: PageMessage = { type: 'fileChunk', id: transfer, index, chunk };
+          return JSON.stringify(message);
+        });
+        // Left unread when a step fails; the failure that counts is the step's.
+        text.catch(() => undefined);
+        return text;
+      };
+      let ahead = prepare(0);
       await step(transfer, -1, () => send({ type: 'fileStart', id: transfer, name, mime }));
-      for (let offset = 0, index = 0; offset < file.size; offset += chunkBytes, index += 1) {
-        const chunk = await readBase64(file.slice(offset, offset + chunkBytes));
-        const current = index;
-        await step(transfer, current, () =>
-          send({ type: 'fileChunk', id: transfer, index: current, chunk }),
-        );
+      for (let index = 0; ahead; index += 1) {
+        const text = await ahead;
+        ahead = prepare(index + 1);
+        await step(transfer, index, () => postText(text));
       }
       send({ type: 'fileEnd', id: transfer });
     } catch {

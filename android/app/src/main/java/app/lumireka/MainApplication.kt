@@ -16,7 +16,7 @@ class MainApplication : Application(), ReactApplication, ShareApplication {
       context = applicationContext,
       packageList =
         PackageList(this).packages.apply {
-          // The app's own host module, which autolinking does not see.
+          // The app's own host module and web view manager, which autolinking does not see.
           add(LumirekaFilesPackage())
         },
     )
