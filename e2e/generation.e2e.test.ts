@@ -122,6 +122,10 @@ describe('the road of one studio generation', () => {
     expect(big.suggestedFilename()).toMatch(/^Lumireka-[0-9a-z]{8}\.pdf$/);
     expect(bigBytes).toHaveLength(size);
     expect(sha256(bigBytes)).toBe(offered);
+
+    // The history has the new result at the top.
+    await page.getByTestId('nav-history').click();
+    await page.getByTestId(`history-${job.id}`).waitFor();
     expect(app.problems).toEqual([]);
   });
 });
