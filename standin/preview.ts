@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { SESSION_COOKIE, type Standin } from './server';
+import { readBody, SESSION_COOKIE, type Standin } from './server';
 import { escapeHtml } from './studioPages';
 
 export interface Captured {
@@ -33,19 +33,6 @@ const types: Readonly<Record<string, string>> = {
 
 const captureLimit = 5 * 1024 * 1024;
 const topUpCredits = 10;
-
-function readBody(req: IncomingMessage, limit: number): Promise<string | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= limit) chunks.push(chunk);
-    });
-    req.on('end', () => resolve(size > limit ? null : Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
 
 function send(
   res: ServerResponse,

@@ -203,16 +203,17 @@ export function formatRequest(entry: LoggedRequest): string {
   return `${entry.method} ${path} ${entry.status ?? '(no answer)'}`;
 }
 
-function readBody(req: IncomingMessage): Promise<string | null> {
+/** The request's body as text, or null when it is over `limit` bytes. */
+export function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promise<string | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       // Past the limit the rest is read and dropped, so the answer can still go out.
-      if (size <= BODY_LIMIT) chunks.push(chunk);
+      if (size <= limit) chunks.push(chunk);
     });
-    req.on('end', () => resolve(size > BODY_LIMIT ? null : Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => resolve(size > limit ? null : Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
 }
