@@ -148,7 +148,8 @@ export const lumirekaFiles = {
     const name = fileName(response.headers.get('Content-Disposition'), url);
     const mime = mimeOf(response.headers.get('Content-Type'), name);
     downloads += 1;
-    const path = `${CachesDirectoryPath}/download-${Date.now()}-${downloads}`;
+    // A folder of its own per download, so that the file keeps its name for a share.
+    const path = `${CachesDirectoryPath}/download-${downloads}/${name}`;
     putBytes(path, new Uint8Array(await response.arrayBuffer()));
     return { path, name, mime };
   },
