@@ -5,6 +5,8 @@
 // tiny round trip, and the same chunks posted one way without acknowledgements).
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 
 import { serveStudio } from '../standin/studio';
 import { fakeHost, shownAlerts } from '../test/fakes';
@@ -67,6 +69,10 @@ async function sha256(path: string): Promise<string> {
   return hash.digest('hex');
 }
 
+// A forced collection without a command-line flag.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
 const mbps = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);
 const mib = (bytes: number) => (bytes / 1048576).toFixed(1);
 
@@ -116,6 +122,7 @@ test('export throughput against the channel', async () => {
     const protocolMs = seen.fileEnd - seen.fileStart;
     const protocol = mbps(size, protocolMs);
     const matches = (await sha256(diskFiles.saved[0]?.path ?? '')) === hash;
+    const roundTrips = acks;
     view.received.length = 0;
     view.injected.length = 0;
 
@@ -178,21 +185,50 @@ test('export throughput against the channel', async () => {
     view.received.length = 0;
     await view.settle();
 
+    // 3. The receiver's live memory, apart from the timing: two more transfers of different
+    // sizes, sampled after a forced collection, so that garbage not yet collected does not
+    // count. A receiver that held the file would grow with it.
+    const live: string[] = [];
+    for (const liveSize of [size / 4, size]) {
+      const saved = diskFiles.saved.length;
+      seen.fileEnd = 0;
+      collect();
+      const base = process.memoryUsage().heapUsed;
+      let most = 0;
+      const liveSampler = setInterval(() => {
+        collect();
+        most = Math.max(most, process.memoryUsage().heapUsed - base);
+        view.received.length = 0;
+        view.injected.length = 0;
+      }, 100);
+      try {
+        await view
+          .page()
+          .evaluate(`studioPage.offerFile(${liveSize}, 'application/zip', 'big.zip')`);
+        await view.until(() => seen.fileEnd > 0, 'the end of the transfer', 200000);
+        await view.until(() => diskFiles.saved.length === saved + 1, 'the saved copy', 30000);
+      } finally {
+        clearInterval(liveSampler);
+      }
+      live.push(`${mib(liveSize)} MiB file +${mib(most)} MiB`);
+    }
+
     const ratio = protocol / oneWay;
     console.log(
       [
         `export of ${size} bytes in ${streamChunks} chunks of ${chunk} bytes, against the channel in the same run`,
         `  protocol:  ${protocol.toFixed(1)} MB/s (${protocolMs.toFixed(0)} ms, fileStart to fileEnd), ` +
-          `${acks} round trips, SHA-256 ${matches ? 'matches' : 'DIFFERS'}`,
-        `             receiver's peak growth: rss +${mib(peak.rss - before.rss)} MiB, heapUsed +${mib(peak.heapUsed - before.heapUsed)} MiB`,
+          `${roundTrips} round trips, SHA-256 ${matches ? 'matches' : 'DIFFERS'}`,
+        `             receiver's peak growth: rss +${mib(peak.rss - before.rss)} MiB, heapUsed +${mib(peak.heapUsed - before.heapUsed)} MiB (garbage included)`,
+        `             receiver's live heap growth (after collection, every 100 ms): ${live.join(', ')}; a chunk is ${(chunk / 1048576).toFixed(2)} MiB`,
         `  channel:   tiny round trip ${roundTrip.toFixed(2)} ms (median of ${times.length})`,
         `             one-way stream ${oneWay.toFixed(1)} MB/s (${streamMs.toFixed(0)} ms, ${seen.streamed} chunks)`,
         `  ratio:     protocol ÷ one-way ${ratio.toFixed(2)} (target ≥ ${target}) ${ratio >= target ? 'ok' : 'over'}`,
-        `             the ${acks} round trips at the median cost ${((acks * roundTrip) / 1000).toFixed(2)} s of the protocol's ${(protocolMs / 1000).toFixed(2)} s`,
+        `             the ${roundTrips} round trips at the median cost ${((roundTrips * roundTrip) / 1000).toFixed(2)} s of the protocol's ${(protocolMs / 1000).toFixed(2)} s`,
       ].join('\n'),
     );
     expect(shownAlerts).toEqual([]);
   } finally {
     await diskFiles.remove();
   }
-}, 240000);
+}, 600000);
