@@ -2,7 +2,7 @@ module.exports = {
   // A cold cache and the browser suites running beside them make first renders slow on CI.
   testTimeout: 30000,
   preset: '@react-native/jest-preset',
-  roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/standin'],
+  roots: ['<rootDir>/src', '<rootDir>/test', '<rootDir>/standin', '<rootDir>/web'],
   setupFiles: ['<rootDir>/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/afterEnv.ts'],
   transformIgnorePatterns: [

@@ -53,28 +53,56 @@ const typesByExtension: Readonly<Record<string, string>> = {
   zip: 'application/zip',
 };
 
-/** The name a Content-Disposition header gives, made safe to save under. */
-export function fileName(disposition: string | null, url: string): string {
-  const extended = /filename\*\s*=\s*UTF-8''([^;]+)/i.exec(disposition ?? '')?.[1];
-  const plain = /filename\s*=\s*"?([^";]+)"?/i.exec(disposition ?? '')?.[1];
-  let raw: string | undefined;
-  try {
-    raw = extended ? decodeURIComponent(extended) : plain;
-  } catch {
-    raw = plain;
-  }
-  raw ??= new URL(url).pathname.split('/').pop();
+const extensionsByType: Readonly<Record<string, string>> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/webp': 'webp',
+  'application/pdf': 'pdf',
+  'application/zip': 'zip',
+};
+
+const extensionOf = (name: string) => /\.([A-Za-z0-9]{1,8})$/.exec(name)?.[1]?.toLowerCase();
+
+function safe(raw: string | undefined): string | undefined {
   const name = [...(raw ?? '')]
     .map(c => (c < ' ' || '<>:"/\\|?*%#'.includes(c) ? '_' : c))
     .join('')
-    .replace(/^\.+/, '');
-  return name === '' ? 'lumireka' : name.slice(0, 200);
+    .replace(/^\.+/, '')
+    .slice(0, 200);
+  return name === '' ? undefined : name;
 }
 
-function mimeOf(contentType: string | null, name: string): string {
+function fromDisposition(disposition: string | null): string | undefined {
+  const extended = /filename\*\s*=\s*UTF-8''([^;]+)/i.exec(disposition ?? '')?.[1];
+  const plain = /filename\s*=\s*"?([^";]*)"?/i.exec(disposition ?? '')?.[1];
+  try {
+    return extended ? decodeURIComponent(extended) : plain;
+  } catch {
+    return plain;
+  }
+}
+
+/**
+ * The name and type to save a download under: the header's name, else the address's last
+ * segment when it looks like a file name, else "lumireka"; with an extension for its type.
+ */
+export function fileName(
+  disposition: string | null,
+  contentType: string | null,
+  url: string,
+): { name: string; mime: string } {
+  const segment = safe(new URL(url).pathname.split('/').pop());
+  let name =
+    safe(fromDisposition(disposition)) ?? (segment && extensionOf(segment) ? segment : 'lumireka');
   const declared = contentType?.split(';')[0]?.trim().toLowerCase();
-  if (declared && declared !== 'application/octet-stream') return declared;
-  return typesByExtension[name.split('.').pop()?.toLowerCase() ?? ''] ?? 'application/octet-stream';
+  const mime =
+    declared && declared !== 'application/octet-stream'
+      ? declared
+      : (typesByExtension[extensionOf(name) ?? ''] ?? declared ?? 'application/octet-stream');
+  const extension = extensionsByType[mime];
+  if (!extensionOf(name) && extension)
+    name = `${name.slice(0, 199 - extension.length)}.${extension}`;
+  return { name, mime };
 }
 
 function purchasesAllowed(): boolean {
@@ -145,8 +173,11 @@ export const lumirekaFiles = {
     if (accessToken) headers.Authorization = `Bearer ${accessToken}`;
     const response = await fetch(url, { headers, credentials: 'same-origin' });
     if (!response.ok) throw await failure(response);
-    const name = fileName(response.headers.get('Content-Disposition'), url);
-    const mime = mimeOf(response.headers.get('Content-Type'), name);
+    const { name, mime } = fileName(
+      response.headers.get('Content-Disposition'),
+      response.headers.get('Content-Type'),
+      url,
+    );
     downloads += 1;
     // A folder of its own per download, so that the file keeps its name for a share.
     const path = `${CachesDirectoryPath}/download-${downloads}/${name}`;
