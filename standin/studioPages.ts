@@ -242,6 +242,24 @@ const pageScript = `
 })();
 `;
 
+// The site's own look, on the palette variables that the app's stylesheet sets.
+const pageStyle = `
+body{margin:0;padding:16px;font:15px/1.45 system-ui,sans-serif;background:var(--bg,#faf9f6);color:var(--ink,#292735)}
+h1{font-size:22px;margin:8px 0 12px}
+a{color:var(--indigo,#6250da)}
+nav{display:flex;flex-wrap:wrap;gap:6px 12px;margin:8px 0}
+fieldset{border:1px solid var(--line,#ded9ec);border-radius:16px;padding:14px;display:grid;gap:10px;background:var(--surface,#fff)}
+label{display:grid;gap:4px;font-weight:500}
+textarea{min-height:72px;border-radius:10px;border:1px solid var(--line,#ded9ec);padding:8px;font:inherit;background:var(--raised,#f2eff8);color:inherit}
+.btn,button{border:0;border-radius:999px;padding:9px 16px;font:600 14px system-ui,sans-serif;background:var(--raised,#f2eff8);color:var(--ink,#292735);cursor:pointer;text-decoration:none;display:inline-block}
+.btn-primary,#generate{background:#6b55e6;color:#fff}
+#picture-preview,#result-image{max-width:100%;max-height:240px;border-radius:12px;display:block}
+#picture-preview[hidden],#result[hidden]{display:none}
+.result-actions{display:flex;flex-wrap:wrap;gap:8px;margin-top:10px}
+#status{min-height:1.45em;color:var(--muted,#685f79)}
+form[aria-busy="true"] #status,form[aria-busy="true"]+#status{font-weight:600}
+`;
+
 /** The studio page of one mode. */
 export function studioPageHtml(input: StudioPageInput): string {
   const { mode, user } = input;
@@ -263,6 +281,7 @@ export function studioPageHtml(input: StudioPageInput): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="csrf-token" content="${escapeHtml(input.csrfToken)}">
 <title>${title} - Lumireka</title>
+<style>${pageStyle}</style>
 </head>
 <body data-poll-ms="${input.pollMs}">
 <header class="header"><a href="/">Lumireka</a></header>
