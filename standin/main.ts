@@ -20,6 +20,14 @@ const standin = await startStandin({
   port,
   publicOrigin,
   onAnswer: quiet ? undefined : entry => process.stdout.write(`${formatRequest(entry)}\n`),
+}).catch((error: unknown) => {
+  const busy = (error as { code?: unknown }).code === 'EADDRINUSE';
+  process.stderr.write(
+    busy
+      ? `Port ${port} is in use (another preview or stand-in?): stop it, or pass --port.\n`
+      : `The stand-in did not start: ${String(error)}\n`,
+  );
+  process.exit(1);
 });
 serveStudio(standin);
 if (appDir !== undefined) servePreview(standin, appDir);
