@@ -4,10 +4,11 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
-import { servePreview, type Preview } from '../standin/preview';
-import { startStandin, type Standin } from '../standin/server';
-import { serveStudio, type Studio } from '../standin/studio';
+import type { Preview } from '../standin/preview';
+import type { Standin } from '../standin/server';
+import type { Studio } from '../standin/studio';
 import { launchChromium } from '../test/harness/chromium';
+import { signInThroughBrowser, startPreviewService } from '../test/harness/preview';
 
 export const appDir = path.join(__dirname, '..', 'build', 'web');
 
@@ -32,9 +33,7 @@ export async function startApp(
   viewport: { width: number; height: number } = narrow,
   options: { colorScheme?: 'light' | 'dark'; locale?: string } = {},
 ): Promise<PreviewApp> {
-  const standin = await startStandin();
-  const studio = serveStudio(standin);
-  const preview = servePreview(standin, appDir);
+  const { standin, studio, preview } = await startPreviewService(appDir);
   const browser = await launchChromium();
   const context = await browser.newContext({
     viewport,
@@ -92,12 +91,18 @@ export function studioVisible(page: Page): Promise<boolean> {
 }
 
 /** Signs in through the browser flow: the app's sign-in control, then the sign-in tab. */
-export async function signIn(app: PreviewApp, control: string): Promise<void> {
-  const opened = app.context.waitForEvent('page');
-  await app.page.getByTestId(control).click();
-  const tab = await opened;
-  await tab.waitForLoadState();
-  const closed = tab.waitForEvent('close');
-  await tab.locator('#continue').click();
-  await closed;
+export function signIn(app: PreviewApp, control: string): Promise<void> {
+  return signInThroughBrowser(app.page, control);
+}
+
+/** Waits until `check` holds, polling. */
+export async function waitUntil(
+  check: () => boolean | Promise<boolean>,
+  timeout = 15000,
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error('the condition never held');
+    await new Promise(resolve => setTimeout(resolve, 50));
+  }
 }

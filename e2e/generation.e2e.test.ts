@@ -4,7 +4,15 @@ import { readFile } from 'node:fs/promises';
 
 import type { Download, Frame, Page } from 'playwright-core';
 
-import { signIn, startApp, studioFrame, studioVisible, wide, type PreviewApp } from './app';
+import {
+  signIn,
+  startApp,
+  studioFrame,
+  studioVisible,
+  waitUntil,
+  wide,
+  type PreviewApp,
+} from './app';
 
 let app: PreviewApp;
 beforeEach(async () => {
@@ -129,11 +137,3 @@ describe('the road of one studio generation', () => {
     expect(app.problems).toEqual([]);
   });
 });
-
-async function waitUntil(check: () => Promise<boolean>, timeout = 10000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error('the condition never held');
-    await new Promise(resolve => setTimeout(resolve, 50));
-  }
-}

@@ -1,6 +1,4 @@
 /** @jest-environment node */
-import type { Locator } from 'playwright-core';
-
 import { signIn, startApp, studioFrame, type PreviewApp } from './app';
 
 let app: PreviewApp;
@@ -14,7 +12,7 @@ describe('the road of a sign-in', () => {
     const { page, standin } = app;
     const user = standin.state.users.get(1)!;
     await page.getByTestId('nav-account').click();
-    await expectText(page.getByTestId('balance'), '+');
+    await page.getByTestId('balance').filter({ hasText: '+' }).waitFor();
 
     // The exchange is held back so that the badge can be seen while the sign-in completes.
     let release!: () => void;
@@ -26,9 +24,12 @@ describe('the road of a sign-in', () => {
     release();
     await page.getByTestId('busy').waitFor({ state: 'detached' });
 
-    await expectText(page.getByTestId('balance'), String(user.credits));
-    await expectText(page.getByTestId('account'), user.name);
-    await expectText(page.getByTestId('account'), user.email);
+    await page
+      .getByTestId('balance')
+      .filter({ hasText: String(user.credits) })
+      .waitFor();
+    await page.getByTestId('account').filter({ hasText: user.name }).waitFor();
+    await page.getByTestId('account').filter({ hasText: user.email }).waitFor();
 
     await page.getByTestId('nav-history').click();
     const mine = standin.state.generations.filter(item => item.userId === 1);
@@ -44,7 +45,10 @@ describe('the road of a sign-in', () => {
 
     // A restart: the session comes back from the secure store.
     await app.open();
-    await expectText(app.page.getByTestId('balance'), String(user.credits));
+    await app.page
+      .getByTestId('balance')
+      .filter({ hasText: String(user.credits) })
+      .waitFor();
 
     // The studio page was handed the session.
     await app.page.getByTestId('nav-studio').click();
@@ -55,7 +59,7 @@ describe('the road of a sign-in', () => {
 
     await app.page.getByTestId('nav-account').click();
     await app.page.getByTestId('logout').click();
-    await expectText(app.page.getByTestId('balance'), '+');
+    await app.page.getByTestId('balance').filter({ hasText: '+' }).waitFor();
     await app.page.getByTestId('login').waitFor();
     const tokens = [...standin.state.tokens.values()];
     expect(tokens.every(token => token.revoked)).toBe(true);
@@ -69,14 +73,3 @@ describe('the road of a sign-in', () => {
     expect(app.problems).toEqual([]);
   });
 });
-
-async function expectText(locator: Locator, text: string): Promise<void> {
-  const deadline = Date.now() + 10000;
-  let seen = '';
-  while (Date.now() < deadline) {
-    seen = (await locator.innerText().catch(() => '')) ?? '';
-    if (seen.includes(text)) return;
-    await new Promise(resolve => setTimeout(resolve, 50));
-  }
-  throw new Error(`expected "${text}" in "${seen}"`);
-}

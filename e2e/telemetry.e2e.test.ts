@@ -1,19 +1,11 @@
 /** @jest-environment node */
-import { startApp, type PreviewApp } from './app';
+import { startApp, waitUntil, type PreviewApp } from './app';
 
 let app: PreviewApp;
 beforeEach(async () => {
   app = await startApp();
 });
 afterEach(() => app.close());
-
-async function until(check: () => boolean, timeout = 15000): Promise<void> {
-  const deadline = Date.now() + timeout;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error('it never arrived');
-    await new Promise(resolve => setTimeout(resolve, 50));
-  }
-}
 
 describe('telemetry in the preview', () => {
   it('goes through the real clients to the capture endpoints, and only with consent', async () => {
@@ -22,7 +14,7 @@ describe('telemetry in the preview', () => {
       preview.captured.filter(c => c.service === service).map(c => c.body);
 
     await page.getByTestId('tool-edit').click();
-    await until(() => bodies('appmetrica').some(body => body.includes('"select_tool_edit"')));
+    await waitUntil(() => bodies('appmetrica').some(body => body.includes('"select_tool_edit"')));
 
     // The hidden release check: a long press on the version line sends on all three.
     await page.getByTestId('settings').click();
@@ -32,15 +24,17 @@ describe('telemetry in the preview', () => {
     await page.mouse.down();
     await page.waitForTimeout(900);
     await page.mouse.up();
-    await until(() => bodies('sentry').some(body => body.includes('release diagnostics')));
-    await until(() => bodies('posthog').some(body => body.includes('"lumireka_opened"')));
-    await until(() => bodies('appmetrica').some(body => body.includes('"release_diagnostics"')));
+    await waitUntil(() => bodies('sentry').some(body => body.includes('release diagnostics')));
+    await waitUntil(() => bodies('posthog').some(body => body.includes('"lumireka_opened"')));
+    await waitUntil(() =>
+      bodies('appmetrica').some(body => body.includes('"release_diagnostics"')),
+    );
     expect(bodies('posthog').join('')).not.toContain('"$identify"');
 
     // Turning consent off is the last analytics event; after it only the crash reporter sends.
     await page.getByTestId('settings').click();
     await page.getByRole('switch').click();
-    await until(() =>
+    await waitUntil(() =>
       bodies('posthog').some(body =>
         /"lumireka_analytics_changed".*"outcome":"disabled"/.test(body),
       ),
@@ -51,7 +45,7 @@ describe('telemetry in the preview', () => {
     await page.mouse.down();
     await page.waitForTimeout(900);
     await page.mouse.up();
-    await until(
+    await waitUntil(
       () => bodies('sentry').filter(body => body.includes('release diagnostics')).length === 2,
     );
     await page.waitForTimeout(500);

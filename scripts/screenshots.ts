@@ -5,10 +5,8 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { servePreview } from '../standin/preview';
-import { startStandin } from '../standin/server';
-import { serveStudio } from '../standin/studio';
 import { launchChromium } from '../test/harness/chromium';
+import { signInThroughBrowser, startPreviewService } from '../test/harness/preview';
 
 const sizes = { narrow: { width: 412, height: 860 }, wide: { width: 1280, height: 800 } } as const;
 
@@ -75,12 +73,7 @@ const screens: readonly { name: string; go(page: Page): Promise<void> }[] = [
 
 async function signIn(page: Page): Promise<void> {
   await page.getByTestId('nav-account').click();
-  const tab = page.context().waitForEvent('page');
-  await page.getByTestId('login').click();
-  const signInPage = await tab;
-  const closed = signInPage.waitForEvent('close');
-  await signInPage.locator('#continue').click();
-  await closed;
+  await signInThroughBrowser(page, 'login');
   await page.getByTestId('logout').waitFor();
   await page.getByTestId('nav-studio').click();
 }
@@ -115,9 +108,7 @@ export async function takeScreenshots(appDir: string): Promise<void> {
   const dir = path.join(path.dirname(appDir), 'screenshots');
   await rm(dir, { recursive: true, force: true });
   await mkdir(dir, { recursive: true });
-  const standin = await startStandin();
-  serveStudio(standin);
-  servePreview(standin, appDir);
+  const { standin } = await startPreviewService(appDir);
   const browser = await launchChromium();
   try {
     let count = 0;

@@ -6,8 +6,7 @@ import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { readBody, SESSION_COOKIE, type Standin } from './server';
-import { escapeHtml } from './studioPages';
+import { cookies, escapeHtml, htmlPage, readBody, SESSION_COOKIE, type Standin } from './server';
 
 export interface Captured {
   /** "posthog", "sentry" or "appmetrica". */
@@ -42,22 +41,6 @@ function send(
 ): void {
   res.writeHead(status, { 'Cache-Control': 'no-store', ...headers });
   res.end(body);
-}
-
-function sitePage(title: string, body: string): string {
-  return (
-    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
-    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    `<title>${escapeHtml(title)}</title></head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`
-  );
-}
-
-function sessionId(req: IncomingMessage): string | undefined {
-  for (const part of (req.headers.cookie ?? '').split(';')) {
-    const [name, ...value] = part.trim().split('=');
-    if (name === SESSION_COOKIE) return value.join('=');
-  }
-  return undefined;
 }
 
 class PreviewSite implements Preview {
@@ -128,7 +111,7 @@ class PreviewSite implements Preview {
   }
 
   private endWebSession(req: IncomingMessage, res: ServerResponse): void {
-    const id = sessionId(req);
+    const id = cookies(req.headers.cookie).get(SESSION_COOKIE);
     if (id !== undefined) this.standin.state.webSessions.delete(id);
     send(res, 204, {
       'Set-Cookie': `${SESSION_COOKIE}=; Path=/; Max-Age=0; HttpOnly; SameSite=Lax`,
@@ -149,7 +132,7 @@ class PreviewSite implements Preview {
   }
 
   private accountPage(req: IncomingMessage, at: string, res: ServerResponse): void {
-    const id = sessionId(req);
+    const id = cookies(req.headers.cookie).get(SESSION_COOKIE);
     const session = id === undefined ? undefined : this.standin.state.webSessions.get(id);
     const user =
       session && session.userId !== null ? this.standin.state.users.get(session.userId) : undefined;
@@ -160,7 +143,7 @@ class PreviewSite implements Preview {
           ? '<p>The stand-in deletes no accounts.</p>'
           : `<p>${user.credits} credits.</p>`)
       : '<p>Sign in on the site to see your account.</p>';
-    send(res, 200, { 'Content-Type': 'text/html; charset=utf-8' }, sitePage(title, body));
+    send(res, 200, { 'Content-Type': 'text/html; charset=utf-8' }, htmlPage(title, body));
   }
 }
 

@@ -126,14 +126,15 @@ export function s256(verifier: string): string {
   return createHash('sha256').update(verifier, 'ascii').digest('base64url');
 }
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(
     /[&<>"']/g,
     c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
   );
 }
 
-function page(title: string, body: string): string {
+/** A plain page of the site. */
+export function htmlPage(title: string, body: string): string {
   return (
     '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
@@ -154,7 +155,7 @@ document.getElementById('continue').addEventListener('click', function (event) {
 });
 </script>`;
 
-function cookies(header: string | undefined): Map<string, string> {
+export function cookies(header: string | undefined): Map<string, string> {
   const out = new Map<string, string>();
   for (const part of (header ?? '').split(';')) {
     const at = part.indexOf('=');
@@ -755,15 +756,15 @@ export class Standin {
     if (!flow || flow.used) {
       return html(
         404,
-        page('Sign-in not found', '<p>This sign-in request does not exist or was used.</p>'),
+        htmlPage('Sign-in not found', '<p>This sign-in request does not exist or was used.</p>'),
       );
     }
     if (flow.expiresAt < Date.now()) {
-      return html(410, page('Sign-in expired', '<p>Start the sign-in again in the app.</p>'));
+      return html(410, htmlPage('Sign-in expired', '<p>Start the sign-in again in the app.</p>'));
     }
     const asked = url.searchParams.get('user');
     const user = this.state.users.get(asked === null ? this.state.defaultUserId : Number(asked));
-    if (!user) return html(404, page('No such account', '<p>Pick another account.</p>'));
+    if (!user) return html(404, htmlPage('No such account', '<p>Pick another account.</p>'));
     const code = this.approve(flow.id, user.id);
     const link = `lumireka://auth/complete?flow=${flow.id}&code=${code}`;
     const others = [...this.state.users.values()]
@@ -776,7 +777,7 @@ export class Standin {
       .join('');
     return html(
       200,
-      page(
+      htmlPage(
         'Sign in to Lumireka',
         `<p>Signing in as ${escapeHtml(user.name)} (${escapeHtml(user.email)}).</p>` +
           `<p><a id="continue" href="${escapeHtml(link)}">Continue</a></p>` +
@@ -789,7 +790,8 @@ export class Standin {
   private billingPage({ url }: Context): Reply {
     const session = this.state.billingSessions.get(url.searchParams.get('session') ?? '');
     const user = session && this.state.users.get(session.userId);
-    if (!user) return html(404, page('Lumireka billing', '<p>This billing link is not valid.</p>'));
+    if (!user)
+      return html(404, htmlPage('Lumireka billing', '<p>This billing link is not valid.</p>'));
     const plans = this.state.plans
       .map(plan => {
         const amount = typeof plan.amount_minor === 'number' ? plan.amount_minor / 100 : 0;
@@ -799,7 +801,7 @@ export class Standin {
       .join('');
     return html(
       200,
-      page(
+      htmlPage(
         'Lumireka billing',
         `<p>${escapeHtml(user.name)} has <span id="credits">${user.credits}</span> credits.</p>` +
           `<ul>${plans}</ul>` +

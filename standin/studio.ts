@@ -4,7 +4,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 
 import { gradientPng, type Rgb } from './files';
-import { SESSION_COOKIE, type Behaviour, type Standin, type WebSession } from './server';
+import { cookies, SESSION_COOKIE, type Behaviour, type Standin, type WebSession } from './server';
 import { modeIds } from './state';
 import { modeOfPath, studioPageHtml, studioPaths, type StudioMode } from './studioPages';
 
@@ -88,15 +88,6 @@ const json = (status: number, value: unknown): Reply => ({
   body: JSON.stringify(value),
 });
 const message = (status: number, text: string): Reply => json(status, { message: text });
-
-function cookies(header: string | undefined): Map<string, string> {
-  const out = new Map<string, string>();
-  for (const part of (header ?? '').split(';')) {
-    const at = part.indexOf('=');
-    if (at > 0) out.set(part.slice(0, at).trim(), part.slice(at + 1).trim());
-  }
-  return out;
-}
 
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {

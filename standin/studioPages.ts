@@ -1,5 +1,6 @@
 // The studio pages as plain HTML with one inline script: small, but they submit
 // work, poll it, show the result and offer it for download, as the service's do.
+import { escapeHtml } from './server';
 import { modeIds } from './state';
 
 export type StudioMode = (typeof modeIds)[number];
@@ -41,13 +42,6 @@ export interface StudioPageInput {
   readonly pollMs: number;
   /** Address of a third-party frame embedded in the page, as an advertiser's. */
   readonly frame?: string;
-}
-
-export function escapeHtml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
-  );
 }
 
 // JSON inside a script element: "<" escaped so that no "</script>" can end it.

@@ -185,12 +185,10 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
           openWindow(url);
           return;
         }
-        if (
-          url.startsWith('javascript:') ||
-          (new URL(url).hash !== '' && url.split('#')[0] === win.location.href.split('#')[0])
-        ) {
-          return;
-        }
+        // The page's own controls, and jumps within the document, are no navigation.
+        const withinPage =
+          link.hash !== '' && url.split('#')[0] === win.location.href.split('#')[0];
+        if (link.protocol === 'javascript:' || withinPage) return;
         event.preventDefault();
         if (!ask(win, url, 'click')) return;
         address.current = url;
