@@ -1,20 +1,15 @@
 // What the browser preview adds to the stand-in: the app's files at /app, the
-// telemetry capture endpoints, the site's account pages, a test top-up on the
+// telemetry capture endpoints (in capture.ts), the site's account pages, a test top-up on the
 // billing page, and the sign-out of the browser's web session (its cookie is
 // HttpOnly, so only the service can end it).
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { answerCapture, type Captured } from './capture';
 import { cookies, escapeHtml, htmlPage, readBody, SESSION_COOKIE, type Standin } from './server';
 
-export interface Captured {
-  /** "posthog", "sentry" or "appmetrica". */
-  readonly service: string;
-  readonly path: string;
-  readonly body: string;
-  readonly at: string;
-}
+export type { Captured } from './capture';
 
 export interface Preview {
   /** Everything the telemetry clients sent, oldest first. */
@@ -30,7 +25,6 @@ const types: Readonly<Record<string, string>> = {
   '.webp': 'image/webp',
 };
 
-const captureLimit = 5 * 1024 * 1024;
 const topUpCredits = 10;
 
 function send(
@@ -63,11 +57,8 @@ class PreviewSite implements Preview {
       send(res, 302, { Location: '/app/' });
     } else if (method === 'GET' && (at === '/app' || at.startsWith('/app/'))) {
       void this.appFile(at, res);
-    } else if (method === 'POST' && at.startsWith('/capture/')) {
-      void this.capture(req, at, res);
-    } else if (method === 'GET' && at.startsWith('/capture/')) {
-      // The analytics client's remote configuration: nothing to turn on.
-      send(res, 200, { 'Content-Type': 'application/json' }, '{}');
+    } else if (at.startsWith('/capture/')) {
+      return answerCapture(req, at, res, this.captured);
     } else if (method === 'DELETE' && at === '/api/v1/mobile/web-session') {
       this.endWebSession(req, res);
     } else if (method === 'POST' && at === '/account/billing/top-up') {
@@ -97,17 +88,6 @@ class PreviewSite implements Preview {
     } catch {
       send(res, 404, { 'Content-Type': 'text/plain' }, 'Not found.');
     }
-  }
-
-  private async capture(req: IncomingMessage, at: string, res: ServerResponse): Promise<void> {
-    const body = await readBody(req, captureLimit).catch(() => null);
-    if (body === null) {
-      send(res, 413, { 'Content-Type': 'application/json' }, '{"message":"Too large."}');
-      return;
-    }
-    const service = at.split('/')[2] ?? '';
-    this.captured.push({ service, path: at, body, at: new Date().toISOString() });
-    send(res, 200, { 'Content-Type': 'application/json' }, '{"status":1}');
   }
 
   private endWebSession(req: IncomingMessage, res: ServerResponse): void {
