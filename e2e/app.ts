@@ -31,7 +31,12 @@ export interface PreviewApp {
 
 export async function startApp(
   viewport: { width: number; height: number } = narrow,
-  options: { colorScheme?: 'light' | 'dark'; locale?: string } = {},
+  options: {
+    colorScheme?: 'light' | 'dark';
+    locale?: string;
+    /** The loopback name the app is opened at, as a user types it. */
+    host?: '127.0.0.1' | 'localhost';
+  } = {},
 ): Promise<PreviewApp> {
   const { standin, studio, preview } = await startPreviewService(appDir);
   const browser = await launchChromium();
@@ -55,7 +60,9 @@ export async function startApp(
       const page = await context.newPage();
       page.on('pageerror', error => problems.push(`pageerror: ${error.message}`));
       app.page = page;
-      await page.goto(`${standin.origin}/app/${query}`);
+      const origin = new URL(standin.origin);
+      origin.hostname = options.host ?? origin.hostname;
+      await page.goto(`${origin.origin}/app/${query}`);
       await page.getByTestId('frame').waitFor();
       return page;
     },

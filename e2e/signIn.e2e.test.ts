@@ -1,14 +1,35 @@
 /** @jest-environment node */
-import { signIn, startApp, studioFrame, type PreviewApp } from './app';
+import { signIn, startApp, studioFrame, waitUntil, type PreviewApp } from './app';
 
 let app: PreviewApp;
-beforeEach(async () => {
-  app = await startApp();
-});
 afterEach(() => app.close());
 
 describe('the road of a sign-in', () => {
-  it('signs in through the browser, stays signed in after a restart, and signs out', async () => {
+  it('signs in when the app is opened at localhost, with its pictures on that origin', async () => {
+    app = await startApp(undefined, { host: 'localhost' });
+    const { page, standin } = app;
+    await page.getByTestId('nav-account').click();
+    await signIn(app, 'login');
+    const user = standin.state.users.get(1)!;
+    await page
+      .getByTestId('balance')
+      .filter({ hasText: String(user.credits) })
+      .waitFor();
+    await page.getByTestId('nav-history').click();
+    await page.getByTestId('history-image').first().waitFor();
+    // The result files were fetched from the address the app was opened at.
+    await waitUntil(() =>
+      standin.state.requests.some(entry => entry.route === 'GET /api/v1/generations/:id/:file'),
+    );
+    const hosts = standin.state.requests
+      .filter(entry => entry.route === 'GET /api/v1/generations/:id/:file')
+      .map(entry => entry.headers.host?.split(':')[0]);
+    expect(new Set(hosts)).toEqual(new Set(['localhost']));
+    expect(app.problems).toEqual([]);
+  });
+
+  it('signs in through the browser at 127.0.0.1, stays signed in after a restart, and signs out', async () => {
+    app = await startApp();
     const { page, standin } = app;
     const user = standin.state.users.get(1)!;
     await page.getByTestId('nav-account').click();

@@ -19,7 +19,7 @@ export function billing(standin: Standin, context: Context): Reply {
   if ('status' in auth) return auth;
   const id = randomKey();
   standin.state.billingSessions.set(id, { id, userId: auth.user.id, createdAt: iso(Date.now()) });
-  return data({ url: `${standin.publicOrigin}/account/billing?session=${id}` });
+  return data({ url: `${context.origin}/account/billing?session=${id}` });
 }
 
 export function billingPage(standin: Standin, { url }: Context): Reply {

@@ -43,7 +43,7 @@ export function history(standin: Standin, context: Context): Reply {
   return data({
     items: mine
       .slice((pageNumber - 1) * perPage, pageNumber * perPage)
-      .map(item => standin.item(item)),
+      .map(item => standin.item(item, context.origin)),
     pagination: {
       page: pageNumber,
       last_page: Math.max(1, Math.ceil(mine.length / perPage)),

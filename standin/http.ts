@@ -14,6 +14,8 @@ export interface Reply {
 }
 
 export interface Context {
+  /** The origin this request came to: where the addresses it hands out point. */
+  readonly origin: string;
   readonly url: URL;
   readonly match: RegExpExecArray;
   readonly headers: IncomingHttpHeaders;

@@ -71,7 +71,10 @@ export interface StandinOptions {
   port?: number;
   /** Only "127.0.0.1" is accepted; anything else is refused. */
   host?: string;
-  /** Origin written into the URLs it hands out, when clients reach it by another name. */
+  /**
+   * Origin written into the URLs it hands out, when clients reach it by another name.
+   * Without it, each answer uses the loopback origin the request came to.
+   */
   publicOrigin?: string;
   /** Called after each answer; the CLI prints from here. */
   onAnswer?: (entry: LoggedRequest) => void;
@@ -87,8 +90,9 @@ interface Route {
 export class Standin {
   readonly server: Server;
   readonly origin: string;
-  /** The origin inside handed-out URLs; equals `origin` unless set at start. */
+  /** The origin inside handed-out URLs when set at start; else `origin`. */
   readonly publicOrigin: string;
+  private readonly fixedOrigin: boolean;
   readonly state: StandinState = seedState();
   /** Lasting switches: each request of the route behaves so until the entry is removed. */
   readonly switches = new Map<SwitchRoute, Behaviour>();
@@ -143,6 +147,7 @@ export class Standin {
     this.server = server;
     this.origin = origin;
     this.publicOrigin = options.publicOrigin ?? origin;
+    this.fixedOrigin = options.publicOrigin !== undefined;
     this.onAnswer = options.onAnswer;
     server.on('request', (req: IncomingMessage, res: ServerResponse) => {
       this.receive(req, res).catch(() => res.destroy());
@@ -233,10 +238,22 @@ export class Standin {
     return session;
   }
 
-  /** The public form of a history item. */
-  item(generation: Generation): Record<string, unknown> {
+  /**
+   * The origin a request's answer hands out: the one set at start, else the loopback
+   * name the request was sent to (127.0.0.1 or localhost on this port). Any other Host
+   * is not trusted and gets `origin`.
+   */
+  answeringOrigin(host: string | undefined): string {
+    if (this.fixedOrigin || host === undefined) return this.publicOrigin;
+    const port = new URL(this.origin).port;
+    const known = [`${LOOPBACK}:${port}`, `localhost:${port}`];
+    return known.includes(host.toLowerCase()) ? `http://${host.toLowerCase()}` : this.origin;
+  }
+
+  /** The public form of a history item, with addresses on `origin`. */
+  item(generation: Generation, origin: string = this.publicOrigin): Record<string, unknown> {
     const { id, mode, status, created_at, files } = generation;
-    const base = `${this.publicOrigin}/api/v1/generations/${id}`;
+    const base = `${origin}/api/v1/generations/${id}`;
     const item: Record<string, unknown> = { id, mode, status, created_at };
     if (files.result) item.image_url = `${base}/result`;
     else if (files.previews > 0) item.image_url = `${base}/preview/1`;
@@ -335,7 +352,13 @@ export class Standin {
       reply = message(400, 'The request body is not valid JSON.');
     } else {
       try {
-        reply = route.handle({ url, match, headers: req.headers, body: parsed.value });
+        reply = route.handle({
+          origin: this.answeringOrigin(req.headers.host),
+          url,
+          match,
+          headers: req.headers,
+          body: parsed.value,
+        });
       } catch (error) {
         reply = message(500, `Stand-in fault: ${String(error)}`);
       }

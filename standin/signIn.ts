@@ -57,7 +57,7 @@ export function authorize(
   return { user, token };
 }
 
-export function startFlow(standin: Standin, { body }: Context): Reply {
+export function startFlow(standin: Standin, { body, origin }: Context): Reply {
   const { code_challenge, code_challenge_method, device_name } = record(body);
   if (typeof code_challenge !== 'string' || !CHALLENGE.test(code_challenge)) {
     return message(422, 'The code_challenge must be an S256 challenge of 43 base64url characters.');
@@ -79,7 +79,7 @@ export function startFlow(standin: Standin, { body }: Context): Reply {
   });
   return data({
     flow_id: id,
-    authorization_url: `${standin.publicOrigin}/mobile/authorize?flow=${id}`,
+    authorization_url: `${origin}/mobile/authorize?flow=${id}`,
     expires_at: iso(expiresAt),
   });
 }

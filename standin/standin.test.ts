@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { crc32, inflateSync } from 'node:zlib';
 
@@ -257,6 +258,67 @@ describe('binding', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('the origin of handed-out addresses', () => {
+  // fetch sets Host itself, so these go through node:http with the Host a browser would send.
+  function postAs(host: string, path: string, body: unknown, token?: string): Promise<unknown> {
+    const { port } = new URL(standin.origin);
+    return new Promise((resolve, reject) => {
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          path,
+          method: path.includes('generations') ? 'GET' : 'POST',
+          headers: {
+            Host: host,
+            'Content-Type': 'application/json',
+            ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          },
+        },
+        res => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
+        },
+      );
+      req.on('error', reject);
+      req.end(path.includes('generations') ? undefined : JSON.stringify(body));
+    });
+  }
+
+  const port = () => new URL(standin.origin).port;
+  it.each([
+    ['127.0.0.1', (p: string) => `127.0.0.1:${p}`, (p: string) => `http://127.0.0.1:${p}`],
+    ['localhost', (p: string) => `localhost:${p}`, (p: string) => `http://localhost:${p}`],
+    [
+      'LocalHost in capitals',
+      (p: string) => `LocalHost:${p}`,
+      (p: string) => `http://localhost:${p}`,
+    ],
+    ['another name', () => 'evil.example', (p: string) => `http://127.0.0.1:${p}`],
+    ['localhost on another port', () => 'localhost:1', (p: string) => `http://127.0.0.1:${p}`],
+  ])('a request sent to %s gets addresses on its origin', async (_, host, origin) => {
+    const start = (await postAs(host(port()), '/api/v1/auth/browser/start', {
+      code_challenge: proof().challenge,
+      device_name: 'Lumireka Android',
+    })) as { data: StartAnswer };
+    expect(start.data.authorization_url).toBe(
+      `${origin(port())}/mobile/authorize?flow=${start.data.flow_id}`,
+    );
+    const token = standin.issueToken(1);
+    const billing = (await postAs(host(port()), '/api/v1/account/browser-billing', {}, token)) as {
+      data: { url: string };
+    };
+    expect(billing.data.url.startsWith(`${origin(port())}/account/billing?session=`)).toBe(true);
+    const page = (await postAs(host(port()), '/api/v1/generations', undefined, token)) as {
+      data: { items: { image_url?: string }[] };
+    };
+    const urls = page.data.items.flatMap(item => (item.image_url ? [item.image_url] : []));
+    expect(urls.length).toBeGreaterThan(0);
+    for (const url of urls) expect(new URL(url).origin).toBe(origin(port()));
   });
 });
 

@@ -1,8 +1,8 @@
-// The system's Chromium for browser tests: found on PATH, or set by CHROMIUM_PATH,
+// The system's Chromium for browser tests: set by CHROMIUM_PATH or found on PATH,
 // never a downloaded build. Playwright passes --no-sandbox itself.
-import { execFileSync } from 'node:child_process';
-
 import { chromium, type Browser } from 'playwright-core';
+
+import { chromiumOrExplain } from './findChromium';
 
 // Without these the closed network here refuses Chromium's own background calls.
 const chromiumArgs = [
@@ -13,12 +13,6 @@ const chromiumArgs = [
   '--no-first-run',
 ];
 
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  return chromium.launch({ executablePath: chromiumOrExplain(), args: chromiumArgs });
 }
