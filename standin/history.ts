@@ -7,7 +7,7 @@ import type { Rgb } from './files';
 import { data, file, message, noContent, type Context, type Reply } from './http';
 import type { Standin } from './server';
 import { authorize } from './signIn';
-import { newestFirst } from './state';
+import { finishDue, newestFirst } from './state';
 import type { Generation, User } from './state';
 
 /** Two colours drawn from a text, lightened, for a picture that tells items apart. */
@@ -31,6 +31,7 @@ const guideTypes: Readonly<Record<string, string>> = {
 export function history(standin: Standin, context: Context): Reply {
   const auth = authorize(standin, context);
   if ('status' in auth) return auth;
+  finishDue(standin.state.generations);
   const raw = context.url.searchParams.get('page') ?? '1';
   if (!/^[1-9][0-9]{0,8}$/.test(raw)) {
     return message(422, 'The page must be a whole number of at least 1.');
@@ -82,6 +83,8 @@ export function generationFile(standin: Standin, context: Context): Reply {
   const missing = message(404, 'This file does not exist.');
   if (tail === 'result' || tail === 'source') {
     if (!files.result) return missing;
+    const picture = tail === 'result' ? standin.pictures.get(id) : undefined;
+    if (picture) return file(picture, 'image/png', 'inline', `lumireka-${short}.png`);
     const [from, to] = colours(id + tail);
     const name = `lumireka-${short}${tail === 'source' ? '-source' : ''}.png`;
     return file(gradientPng(48, from, to), 'image/png', 'inline', name);
@@ -92,7 +95,8 @@ export function generationFile(standin: Standin, context: Context): Reply {
       return file(pdf(`Lumireka ${id}`), 'application/pdf', 'attachment', `lumireka-${short}.pdf`);
     }
     const [from, to] = colours(id);
-    return file(gradientPng(48, from, to), 'image/png', 'attachment', `lumireka-${short}.png`);
+    const bytes = standin.pictures.get(id) ?? gradientPng(48, from, to);
+    return file(bytes, 'image/png', 'attachment', `lumireka-${short}.png`);
   }
   if (tail === 'stickers') {
     if (!files.stickers) return missing;

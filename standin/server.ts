@@ -94,6 +94,8 @@ export class Standin {
   readonly publicOrigin: string;
   private readonly fixedOrigin: boolean;
   readonly state: StandinState = seedState();
+  /** Result pictures made from a visitor's photos, by generation id (PNG). */
+  readonly pictures = new Map<string, Buffer>();
   /** Lasting switches: each request of the route behaves so until the entry is removed. */
   readonly switches = new Map<SwitchRoute, Behaviour>();
 

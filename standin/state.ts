@@ -80,6 +80,8 @@ export interface Generation {
   extra: Record<string, unknown>;
   /** Order of insertion; the newer of two equal times comes first. */
   readonly seq: number;
+  /** For a running item: when it finishes on its own (milliseconds since the epoch). */
+  finishesAt?: number;
 }
 
 export interface WebSession {
@@ -191,7 +193,20 @@ export function makeGeneration(userId: number, fields: GenerationFields = {}): G
     files: { ...defaultFiles(mode, status), ...fields.files },
     extra: { ...fields.extra },
     seq: ++sequence,
+    ...(fields.finishesAt === undefined ? {} : { finishesAt: fields.finishesAt }),
   };
+}
+
+/** Running items whose time has come finish: completed, with their files. */
+export function finishDue(generations: readonly Generation[], now = Date.now()): void {
+  for (const item of generations) {
+    if (item.finishesAt === undefined || item.finishesAt > now) continue;
+    if (item.status === 'processing') {
+      item.status = 'completed';
+      item.files = defaultFiles(item.mode, 'completed');
+    }
+    delete item.finishesAt;
+  }
 }
 
 /** Newest first; equal times by insertion, newer first. */
@@ -223,7 +238,13 @@ export function seedState(now = Date.now()): StandinState {
   const generations = [
     makeGeneration(1, { mode: 'edit', created_at: hoursAgo(1) }),
     makeGeneration(1, { mode: 'stickers', created_at: hoursAgo(5) }),
-    makeGeneration(1, { mode: 'enhance', status: 'processing', created_at: hoursAgo(0.1) }),
+    // Still running at the start; it finishes a minute later, as a real job would.
+    makeGeneration(1, {
+      mode: 'enhance',
+      status: 'processing',
+      created_at: hoursAgo(0.1),
+      finishesAt: now + 60_000,
+    }),
     makeGeneration(1, { mode: 'generate', status: 'failed', created_at: hoursAgo(30) }),
     makeGeneration(1, { mode: 'documents', created_at: hoursAgo(50) }),
     makeGeneration(2, { mode: 'erase', created_at: hoursAgo(2) }),

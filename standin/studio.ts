@@ -4,9 +4,12 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { IncomingMessage, RequestListener, ServerResponse } from 'node:http';
 
 import { gradientPng, type Rgb } from './files';
+import { documentKinds, makePicture, type PictureOptions } from './picture';
 import { cookies, SESSION_COOKIE, type Behaviour, type Standin, type WebSession } from './server';
+import { articlePage, faviconPng, faviconSvg, guidesPage, helpPage, notFoundPage } from './site';
 import { modeIds } from './state';
 import { modeOfPath, studioPageHtml, studioPaths, type StudioMode } from './studioPages';
+import { textsFor } from './texts';
 
 export { modeOfPath, studioPaths, type StudioMode } from './studioPages';
 
@@ -16,6 +19,9 @@ export const studioRouteKeys = [
   'GET /api/generations/:id',
   'GET /api/session',
   'GET /images/:id/result',
+  'GET /help',
+  'GET /blog/:slug',
+  'GET /favicon',
 ] as const;
 
 export type StudioRoute = (typeof studioRouteKeys)[number];
@@ -80,7 +86,14 @@ const routes: readonly { key: StudioRoute; pattern: RegExp }[] = [
   { key: 'GET /api/generations/:id', pattern: /^\/api\/generations\/([^/]+)$/ },
   { key: 'GET /api/session', pattern: /^\/api\/session$/ },
   { key: 'GET /images/:id/result', pattern: new RegExp(`^/images/(${UUID})/result$`) },
+  { key: 'GET /help', pattern: /^\/help\/?$/ },
+  { key: 'GET /blog/:slug', pattern: /^\/blog(?:\/([a-z0-9-]*))?\/?$/ },
+  { key: 'GET /favicon', pattern: /^\/favicon\.(ico|svg)$/ },
 ];
+
+/** A job's request body past this many bytes is refused: photos are sent inline. */
+const bodyLimit = 48 * 1024 * 1024;
+const DATA_URL = /^data:image\/(png|jpeg|webp|gif|avif);base64,([A-Za-z0-9+/=]+)$/;
 
 const json = (status: number, value: unknown): Reply => ({
   status,
@@ -89,11 +102,16 @@ const json = (status: number, value: unknown): Reply => ({
 });
 const message = (status: number, text: string): Reply => json(status, { message: text });
 
-function readBody(req: IncomingMessage): Promise<string> {
+/** The body as text, or null past `bodyLimit` (the rest is read and dropped). */
+function readBody(req: IncomingMessage): Promise<string | null> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= bodyLimit) chunks.push(chunk);
+    });
+    req.on('end', () => resolve(size > bodyLimit ? null : Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
 }
@@ -105,6 +123,27 @@ function colours(seed: string): [Rgb, Rgb] {
     [at(0), at(1), at(2)],
     [at(3), at(4), at(5)],
   ];
+}
+
+const page200 = (body: string): Reply => ({
+  status: 200,
+  headers: { 'Content-Type': 'text/html; charset=utf-8' },
+  body,
+});
+
+/** The options a page sent, each kept only when it is one the tool offers. */
+function pictureOptions(value: unknown): PictureOptions {
+  const options = (typeof value === 'object' && value !== null ? value : {}) as Record<
+    string,
+    unknown
+  >;
+  const pick = <T>(candidate: unknown, allowed: readonly T[]) =>
+    allowed.includes(candidate as T) ? (candidate as T) : undefined;
+  return {
+    scale: pick(options.scale, [1, 2, 4]),
+    count: pick(options.count, [1, 4, 9]),
+    kind: pick(options.kind, Object.keys(documentKinds)),
+  };
 }
 
 const isMode = (value: unknown): value is StudioMode =>
@@ -120,6 +159,8 @@ export class Studio {
   readonly switches = new Map<StudioRoute, StudioBehaviour>();
   readonly config: StudioConfig = { pollsToFinish: 2, pollMs: 100, frame: undefined };
   private readonly once = new Map<StudioRoute, StudioBehaviour[]>();
+  /** Each job's picture in the making: the PNG, or null when its photos could not be read. */
+  private readonly work = new Map<string, Promise<Buffer | null>>();
 
   constructor(standin: Standin) {
     this.standin = standin;
@@ -157,7 +198,9 @@ export class Studio {
     void readBody(req).then(async text => {
       let reply: Reply;
       const behaviour = route ? this.behaviourFor(route.key) : 'normal';
-      if (!route) {
+      if (text === null) {
+        reply = message(413, 'The photos are too large.');
+      } else if (!route) {
         reply = {
           ...message(405, 'Method not allowed.'),
           headers: { Allow: candidates.map(c => c.key.split(' ')[0]).join(', ') },
@@ -193,7 +236,7 @@ export class Studio {
         }
         const match = route.pattern.exec(url.pathname)!;
         try {
-          reply = this.handle(route.key, { req, url, match, body, behaviour });
+          reply = await this.handle(route.key, { req, url, match, body, behaviour });
         } catch (error) {
           reply = message(500, `Stand-in fault: ${String(error)}`);
         }
@@ -217,7 +260,7 @@ export class Studio {
     return this.switches.get(route) ?? 'normal';
   }
 
-  private handle(route: StudioRoute, context: Context): Reply {
+  private handle(route: StudioRoute, context: Context): Reply | Promise<Reply> {
     switch (route) {
       case 'GET /:page':
         return this.page(context);
@@ -229,7 +272,31 @@ export class Studio {
         return this.sessionInfo(context);
       case 'GET /images/:id/result':
         return this.resultImage(context);
+      case 'GET /help':
+        return page200(helpPage(this.siteLocale(context)));
+      case 'GET /blog/:slug': {
+        const slug = context.match[1];
+        const locale = this.siteLocale(context);
+        if (!slug) return page200(guidesPage(locale));
+        const article = articlePage(locale, slug);
+        return article === undefined
+          ? { ...page200(notFoundPage(locale)), status: 404 }
+          : page200(article);
+      }
+      case 'GET /favicon':
+        return context.match[1] === 'svg'
+          ? { status: 200, headers: { 'Content-Type': 'image/svg+xml' }, body: faviconSvg }
+          : { status: 200, headers: { 'Content-Type': 'image/png' }, body: faviconPng() };
     }
+  }
+
+  /** A site page's language: `?lang=`, the web session's locale, the browser's first choice. */
+  private siteLocale({ req, url }: Context): string {
+    const asked = url.searchParams.get('lang');
+    if (asked && /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{1,8})*$/.test(asked)) return asked;
+    const session = this.session(req);
+    if (session) return session.locale;
+    return (req.headers['accept-language'] ?? '').split(/[,;]/)[0]?.trim() || 'en';
   }
 
   private session(req: IncomingMessage): WebSession | undefined {
@@ -252,6 +319,9 @@ export class Studio {
         `${SESSION_COOKIE}=${session.id}; Path=/; Max-Age=${seconds}; HttpOnly; SameSite=Lax`;
     }
     const user = session.userId === null ? undefined : this.standin.state.users.get(session.userId);
+    const running = [...this.jobs.values()]
+      .reverse()
+      .find(job => job.status === 'processing' && job.mode === mode && job.userId === user?.id);
     const body = studioPageHtml({
       mode,
       csrfToken: session.csrfToken,
@@ -259,6 +329,7 @@ export class Studio {
       locale: session.locale,
       pollMs: this.config.pollMs,
       frame: this.config.frame,
+      runningJob: running?.id,
     });
     return { status: 200, headers, body };
   }
@@ -271,18 +342,37 @@ export class Studio {
     }
     const user = session.userId === null ? undefined : this.standin.state.users.get(session.userId);
     if (!user) return message(401, 'Sign in to generate.');
-    const mode = (body as { mode?: unknown } | undefined)?.mode;
+    const fields = (body ?? {}) as Record<string, unknown>;
+    const mode = fields.mode;
     if (!isMode(mode)) return message(422, 'The mode must be one of the studio modes.');
+    const photos = Array.isArray(fields.photos) ? fields.photos : [];
+    const decoded = photos.slice(0, 2).map(photo => DATA_URL.exec(String(photo))?.[2]);
+    const mask = fields.mask === undefined ? undefined : DATA_URL.exec(String(fields.mask))?.[2];
+    if (decoded.some(photo => photo === undefined) || (fields.mask !== undefined && !mask)) {
+      return message(422, textsFor(session.locale).t('ui.source_invalid', { mb: 20 }));
+    }
     if (user.credits < this.standin.state.config.generationCost) {
       return message(402, 'Not enough credits.');
     }
     const job: Job = { id: randomUUID(), userId: user.id, mode, status: 'processing', polls: 0 };
     this.jobs.set(job.id, job);
+    this.work.set(
+      job.id,
+      makePicture({
+        mode,
+        prompt: typeof fields.prompt === 'string' ? fields.prompt.slice(0, 2000) : '',
+        photos: decoded.map(photo => Buffer.from(photo!, 'base64')),
+        mask: mask === undefined ? undefined : Buffer.from(mask, 'base64'),
+        options: pictureOptions(fields.options),
+      }).catch(() => null),
+    );
+    // The history lists the job while it runs, as the service's does.
+    this.standin.addGeneration(user.id, { id: job.id, mode, status: 'processing' });
     const status = typeof behaviour === 'object' && 'accept' in behaviour ? behaviour.accept : 202;
     return json(status, { id: job.id, status: job.status, mode });
   }
 
-  private poll({ req, match, behaviour }: Context): Reply {
+  private async poll({ req, match, behaviour }: Context): Promise<Reply> {
     const session = this.session(req);
     const job = this.jobs.get(match[1] ?? '');
     if (!session || !job || job.userId !== session.userId) {
@@ -292,7 +382,7 @@ export class Studio {
     const forced = typeof behaviour === 'object' && 'finish' in behaviour ? behaviour : undefined;
     if (job.status === 'processing' && (forced || job.polls >= this.config.pollsToFinish)) {
       if (forced?.finish === 'failed') this.fail(job, forced.message ?? 'The generation failed.');
-      else this.complete(job);
+      else await this.complete(job, session.locale);
     }
     const user = this.standin.state.users.get(job.userId);
     const answer: Record<string, unknown> = {
@@ -312,19 +402,34 @@ export class Studio {
   private fail(job: Job, text: string): void {
     job.status = 'failed';
     job.message = text;
+    this.dropRunningItem(job);
+  }
+
+  private dropRunningItem(job: Job): void {
+    const items = this.standin.state.generations;
+    const at = items.findIndex(item => item.id === job.id && item.status === 'processing');
+    if (at >= 0) items.splice(at, 1);
   }
 
   // The history item takes the job's id, so that the page, the history and reports
   // speak of one generation.
-  private complete(job: Job): void {
+  private async complete(job: Job, locale: string): Promise<void> {
+    const picture = await this.work.get(job.id);
+    // Another poll may have ended the job while the picture was being made.
+    if (job.status !== 'processing') return;
+    if (picture === null) {
+      return this.fail(job, textsFor(locale).t('ui.source_invalid', { mb: 20 }));
+    }
     let made;
     try {
       made = this.standin.completeGeneration(job.userId, job.mode);
     } catch {
       return this.fail(job, 'Not enough credits.');
     }
+    this.dropRunningItem(job);
     const items = this.standin.state.generations;
     items[items.indexOf(made)] = { ...made, id: job.id };
+    if (picture) this.standin.pictures.set(job.id, picture);
     job.status = 'completed';
   }
 
@@ -349,7 +454,7 @@ export class Studio {
         'Content-Type': 'image/png',
         'Content-Disposition': `inline; filename="lumireka-${id.slice(0, 8)}.png"`,
       },
-      body: gradientPng(48, from, to),
+      body: this.standin.pictures.get(id) ?? gradientPng(48, from, to),
     };
   }
 }

@@ -284,7 +284,7 @@ describe('a studio page in the app', () => {
     ['#buy-credits', true, 'ORIGIN/account/billing?session=*'],
     ['#guide', false, 'ORIGIN/blog/edit-photo'],
     ['#help', false, 'ORIGIN/help'],
-    ['#partner', false, 'https://partner.example/offer'],
+    ['#privacy', false, 'https://lumireka.ai/privacy'],
   ])(
     'hands %s to the app (signed in: %s), which opens %s; the page stays',
     async (link, signedIn, opened) => {
