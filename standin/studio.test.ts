@@ -1,6 +1,8 @@
 /** @jest-environment node */
 // The studio pages and their generation interface over real HTTP. What the page
 // does in a browser is tested with Chromium in src/bridge.
+import sharp from 'sharp';
+
 import { SESSION_COOKIE, startStandin, type Standin, type WebSession } from './server';
 import { serveStudio, studioPaths, type Studio, type StudioBehaviour } from './studio';
 
@@ -216,5 +218,156 @@ describe('the generation interface', () => {
     await new Promise(resolve => setTimeout(resolve, 50));
     await standin.close();
     await expect(stalled).rejects.toThrow();
+  });
+});
+
+describe('pages in the visitor language', () => {
+  it.each([
+    ['en', 'en', 'ltr', 'Edit photo', 'Not signed in'],
+    ['ar', 'ar', 'rtl', 'تعديل', 'لم يتم تسجيل الدخول'],
+    ['ru', 'ru', 'ltr', 'Редакт', 'Вы не вошли'],
+    // No table of its own: the app's texts of the language, the stand-in's own in English.
+    ['pt-BR', 'pt-br', 'ltr', 'Editar', 'Not signed in'],
+    ['pt', 'pt-br', 'ltr', 'Editar', 'Not signed in'],
+    ['xx', 'en', 'ltr', 'Edit photo', 'Not signed in'],
+  ])('a %s session gets lang=%s dir=%s', async (locale, lang, dir, heading, account) => {
+    const session = standin.openWebSession(null, { locale });
+    const { text } = await call('/edit-photo', { session });
+    expect(text).toContain(`<html lang="${lang}" dir="${dir}">`);
+    expect(/<h1 id="tool-title">([^<]*)</.exec(text)?.[1]).toContain(heading);
+    expect(/<p id="account">([^<]*)</.exec(text)?.[1]).toBe(account);
+  });
+
+  it('offers a visitor the sign-in links instead of a balance, and a signed-in user the reverse', async () => {
+    const visitor = await call('/edit-photo');
+    expect(visitor.text).toContain('href="/login"');
+    expect(visitor.text).toContain('<p class="balance" id="balance-line" hidden>');
+    expect(visitor.text).not.toContain('Credits: 0');
+    const user = await call('/edit-photo', { session: signedIn(1) });
+    expect(user.text).not.toMatch(/href="\/(login|register|forgot-password)"/);
+    expect(user.text).toContain('<p class="balance" id="balance-line">');
+    for (const answer of [visitor, user]) expect(answer.text).not.toContain('partner.example');
+  });
+});
+
+describe('results from the uploaded photos', () => {
+  const png = (colour: string) =>
+    sharp({ create: { width: 200, height: 260, channels: 3, background: colour } })
+      .png()
+      .toBuffer();
+  const dataUrl = (bytes: Buffer) => `data:image/png;base64,${bytes.toString('base64')}`;
+
+  async function run(session: WebSession, body: Record<string, unknown>) {
+    const started = await call('/api/generations', {
+      method: 'POST',
+      session,
+      csrf: session.csrfToken,
+      body,
+    });
+    studio.config.pollsToFinish = 1;
+    return { started, finished: (await poll(session, started.json().id)).json() };
+  }
+
+  it('makes the result from the photo and serves it to the page and to the history', async () => {
+    const session = signedIn(1);
+    const results: Buffer[] = [];
+    for (const colour of ['#d04030', '#3050d0']) {
+      const photo = await png(colour);
+      const { started, finished } = await run(session, {
+        mode: 'enhance',
+        photos: [dataUrl(photo)],
+        options: { scale: 4 },
+      });
+      expect(started.status).toBe(202);
+      expect(finished.status).toBe('completed');
+      const page = await call(String(finished.result_url), { session });
+      const meta = await sharp(page.bytes).metadata();
+      expect([meta.width, meta.height]).toEqual([800, 1040]);
+      const history = await fetch(
+        `${standin.origin}/api/v1/generations/${String(finished.id)}/result`,
+        { headers: { Authorization: `Bearer ${standin.issueToken(1)}` } },
+      );
+      expect(Buffer.from(await history.arrayBuffer()).equals(page.bytes)).toBe(true);
+      results.push(page.bytes);
+    }
+    expect(results[0]!.equals(results[1]!)).toBe(false);
+  });
+
+  it.each([
+    ['a photo that is not a data address', { photos: ['http://elsewhere.example/a.png'] }],
+    ['a mask that is not an image address', { mask: 'data:text/plain;base64,aGk=' }],
+  ])('refuses %s with 422 and makes no job', async (_, fields) => {
+    const session = signedIn(1);
+    const answer = await call('/api/generations', {
+      method: 'POST',
+      session,
+      csrf: session.csrfToken,
+      body: { mode: 'erase', ...fields },
+    });
+    expect([answer.status, studio.jobs.size]).toEqual([422, 0]);
+    expect(answer.json().message).toMatch(/can't be used/);
+  });
+
+  it('fails a job whose photo cannot be read, takes no credit and keeps no history item', async () => {
+    const session = signedIn(1);
+    const { started, finished } = await run(session, {
+      mode: 'edit',
+      photos: [`data:image/png;base64,${Buffer.from('not a picture').toString('base64')}`],
+    });
+    expect(started.status).toBe(202);
+    expect(finished).toMatchObject({ status: 'failed', credits: 120 });
+    expect(String(finished.message)).toMatch(/can't be used/);
+    expect(standin.state.generations.some(item => item.id === finished.id)).toBe(false);
+  });
+
+  it('lists a running job in the history and hands it to a reloaded page, which then sees it end', async () => {
+    const session = signedIn(1);
+    studio.config.pollsToFinish = 3;
+    const id = String((await create(session, 'generate')).json().id);
+    expect(standin.state.generations.find(item => item.id === id)).toMatchObject({
+      status: 'processing',
+    });
+    const reloaded = await call('/generate-image', { session });
+    expect(reloaded.text).toContain(`data-running-job="${id}"`);
+    // Another tool's page does not follow it.
+    expect((await call('/edit-photo', { session })).text).not.toContain('data-running-job="');
+    await poll(session, id);
+    await poll(session, id);
+    expect((await poll(session, id)).json()).toMatchObject({ status: 'completed', credits: 119 });
+    expect(standin.state.generations.filter(item => item.id === id)).toEqual([
+      expect.objectContaining({ status: 'completed' }),
+    ]);
+    expect((await call('/generate-image', { session })).text).not.toContain('data-running-job="');
+  });
+});
+
+describe('the site pages', () => {
+  it.each([
+    ['/help', 200, 'Frequently asked questions'],
+    ['/blog', 200, 'How to remove an object'],
+    ['/blog/sticker-pack-nine', 200, 'href="/decalio"'],
+    ['/blog/no-such-article', 404, 'This page does not exist.'],
+  ])('%s answers %s with an HTML page', async (path, status, content) => {
+    const answer = await call(path);
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(answer.text).toContain(content);
+  });
+
+  it('speaks the language asked for, else the web session one', async () => {
+    const arabic = await call('/help?lang=ar');
+    expect(arabic.text).toContain('<html lang="ar" dir="rtl">');
+    const session = standin.openWebSession(null, { locale: 'ru' });
+    expect((await call('/blog/edit-photo', { session })).text).toContain(
+      '<html lang="ru" dir="ltr">',
+    );
+  });
+
+  it.each([
+    ['/favicon.svg', 'image/svg+xml'],
+    ['/favicon.ico', 'image/png'],
+  ])('serves %s as %s', async (path, type) => {
+    const answer = await call(path);
+    expect([answer.status, answer.headers.get('content-type')]).toEqual([200, type]);
   });
 });

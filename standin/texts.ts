@@ -36,14 +36,18 @@ function tableCodes(): readonly string[] {
   return codes;
 }
 
-/** The table's code for a locale tag: "pt-br" → "pt-BR" when that exists, else "pt", else "en". */
+/** The table's code for a locale tag: itself in any case, else its language, else a region of it, else "en". */
 export function resolveCode(tag: string): string {
   const wanted = tag.replace('_', '-').toLowerCase();
   const all = tableCodes();
   const exact = all.find(code => code.toLowerCase() === wanted);
   if (exact) return exact;
   const language = wanted.split('-')[0] ?? '';
-  return all.find(code => code.toLowerCase() === language) ?? 'en';
+  return (
+    all.find(code => code.toLowerCase() === language) ??
+    all.find(code => code.toLowerCase().startsWith(`${language}-`)) ??
+    'en'
+  );
 }
 
 // The stand-in's own texts; ":name" placeholders as in the app's table.
