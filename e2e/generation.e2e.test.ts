@@ -64,8 +64,8 @@ describe('the road of one studio generation', () => {
 
     // A ready page changes tools by its own mode buttons, without loading again.
     const loads = studio.requests.filter(entry => entry.route === 'GET /:page').length;
-    await page.getByTestId('tool-generate').click();
-    const frame: Frame = await studioFrame(page, 'generate-image');
+    await page.getByTestId('tool-compose').click();
+    const frame: Frame = await studioFrame(page, 'combine-photos');
     expect(studio.requests.filter(entry => entry.route === 'GET /:page')).toHaveLength(loads);
 
     // Submit, with the job kept running until the test lets it finish.
@@ -74,10 +74,16 @@ describe('the road of one studio generation', () => {
       .locator('#picture')
       .setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: photo });
     await frame.locator('#picture-preview').waitFor({ state: 'visible' });
-    await frame.locator('textarea[name="prompt"]').fill('a lighthouse at dusk');
+    await frame
+      .locator('#picture-2')
+      .setInputFiles({ name: 'beach.png', mimeType: 'image/png', buffer: photo });
+    await frame.locator('#picture-2-preview').waitFor({ state: 'visible' });
+    await frame
+      .locator('textarea[name="prompt"]')
+      .fill('the person from the first photo on the beach');
     await frame.locator('#generate').click();
     await waitUntil(() => disabled(page, 'tool-edit'));
-    expect(await disabled(page, 'tool-generate')).toBe(false);
+    expect(await disabled(page, 'tool-compose')).toBe(false);
     const created = studio.requests.find(entry => entry.route === 'POST /api/generations')!;
     expect(created.headers['x-lumireka-app']).toBe('android');
 
