@@ -50,11 +50,15 @@ describe.each<StudioMode>(['edit', 'enhance', 'erase', 'stickers', 'documents', 
         makePicture(input(mode, photos(photoB))),
         makePicture(input(mode, photos(photoA))),
       ]);
-      const [a, b, again] = await Promise.all([fromA, fromB, againA].map(pixels));
-      expect(a.data.equals(b!.data)).toBe(false);
-      expect(again!.data.equals(a!.data)).toBe(true);
+      const [a, b, again] = (await Promise.all([fromA!, fromB!, againA!].map(pixels))) as [
+        Pixels,
+        Pixels,
+        Pixels,
+      ];
+      expect(a.data.equals(b.data)).toBe(false);
+      expect(again.data.equals(a.data)).toBe(true);
       for (const made of [a, b]) {
-        expect(Math.max(made!.width, made!.height)).toBeGreaterThanOrEqual(minSide);
+        expect(Math.max(made.width, made.height)).toBeGreaterThanOrEqual(minSide);
       }
     });
   },
@@ -80,7 +84,7 @@ describe('what each tool does to the photo', () => {
     const [two, four] = await Promise.all(
       [2, 4].map(scale =>
         makePicture(input('enhance', [photoB], { options: { scale } })).then(pixels),
-      ),
+      ) as [Promise<Pixels>, Promise<Pixels>],
     );
     expect([two.width, two.height]).toEqual([small.width * 2, small.height * 2]);
     expect(four.height).toBe(small.height * 4);

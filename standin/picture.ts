@@ -200,9 +200,24 @@ async function edit(input: PictureInput, source: Buffer): Promise<Buffer> {
         [0.349, 0.686, 0.168],
         [0.272, 0.534, 0.131],
       ]);
-    if (step === 'warm') work = work.tint('#ffb070').modulate({ brightness: 1.04 });
-    if (step === 'cool') work = work.tint('#80b4ff');
-    if (step === 'darker') work = work.modulate({ brightness: 0.62 }).tint('#4a5a9a');
+    if (step === 'warm')
+      work = work.recomb([
+        [1.12, 0.06, 0],
+        [0.02, 1.0, 0],
+        [0, 0, 0.78],
+      ]);
+    if (step === 'cool')
+      work = work.recomb([
+        [0.84, 0, 0],
+        [0, 0.98, 0.04],
+        [0, 0.06, 1.15],
+      ]);
+    if (step === 'darker')
+      work = work.modulate({ brightness: 0.6 }).recomb([
+        [0.8, 0, 0],
+        [0, 0.9, 0],
+        [0, 0.05, 1.1],
+      ]);
     if (step === 'brighter') work = work.modulate({ brightness: 1.3 });
     if (step === 'vivid') work = work.modulate({ saturation: 1.7 });
     if (step === 'soft') work = work.blur(3);

@@ -215,11 +215,13 @@ export function studioPageHtml(input: StudioPageInput): string {
 <input type="file" id="picture" name="picture" accept="image/png,image/jpeg,image/webp"></label>
 <p id="sample-note" class="source-preview-caption">${e(own('sample_photo'))}</p>
 <div class="source-preview" id="mask-editor" hidden><img id="picture-preview" alt="${e(t('ui.before'))}" hidden><canvas id="mask-canvas" ${shown('erase', mode)}></canvas></div>
+<button type="button" class="btn btn-outline change-photo" data-pick="picture" hidden>${e(t('ui.change_photo'))}</button>
 <label class="upload-zone" ${shown('compose', mode)}><span class="composition-reference-number">2</span>
 <span class="upload-plus" aria-hidden="true">+</span><p>${e(t('composition.photo_2'))}</p>
 <p class="tiny-text">${e(t('composition.limits', { mb: 20 }))}</p>
 <input type="file" id="picture-2" name="picture-2" accept="image/png,image/jpeg,image/webp"></label>
-<div class="source-preview" hidden><img id="picture-2-preview" alt="${e(t('composition.photo_2'))}" hidden></div>
+<div class="source-preview" ${shown('compose', mode)}><img id="picture-2-preview" alt="${e(t('composition.photo_2'))}" hidden></div>
+<button type="button" class="btn btn-outline change-photo" data-pick="picture-2" hidden>${e(t('ui.change_photo'))}</button>
 </div>
 <div class="editor-body">
 <div class="text-generation-intro" ${shown('generate', mode)}><strong>${e(t('generation.title'))}</strong><p>${e(t('generation.description'))}</p></div>

@@ -129,7 +129,7 @@ export const studioScript = `
 
   function readFile(input) {
     var file = input && input.files && input.files[0];
-    if (!file || input.closest('[hidden]')) return Promise.resolve(null);
+    if (!file || input.closest('[data-modes][hidden]')) return Promise.resolve(null);
     return new Promise(function (resolve, reject) {
       var reader = new FileReader();
       reader.onload = function () { resolve(reader.result); };
@@ -184,10 +184,16 @@ export const studioScript = `
       preview.src = URL.createObjectURL(file);
       preview.hidden = false;
       preview.parentNode.hidden = false;
+      // The photo takes the upload field's place; a button picks another.
+      this.closest('.upload-zone').classList.add('chosen');
+      document.querySelector('[data-pick="' + inputId + '"]').hidden = false;
       if (inputId === 'picture') { $('sample-note').hidden = true; clearMask(); }
       page.log.push('picture:' + file.name);
     });
   }
+  document.querySelectorAll('[data-pick]').forEach(function (button) {
+    button.addEventListener('click', function () { $(button.getAttribute('data-pick')).click(); });
+  });
   previewOf('picture', 'picture-preview');
   previewOf('picture-2', 'picture-2-preview');
 

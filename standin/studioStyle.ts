@@ -42,6 +42,9 @@ a{color:var(--indigo)}
 .upload-zone input[type=file]{position:absolute;inset:0;opacity:0;cursor:pointer}
 .upload-plus{display:grid;place-items:center;width:44px;height:44px;border-radius:50%;background:#6b55e6;color:#fff;font-size:26px;line-height:1}
 .composition-reference-number{position:absolute;top:10px;inset-inline-start:10px;width:26px;height:26px;border-radius:50%;display:grid;place-items:center;background:var(--violet);color:var(--indigo);font-weight:700}
+.upload-zone.chosen{display:none!important}
+.change-photo{justify-self:start}
+.source-preview:not(:has(img:not([hidden]))){display:none}
 .source-preview{position:relative;border-radius:14px;overflow:hidden;background:var(--raised)}
 .source-preview img{display:block;width:100%;max-height:360px;object-fit:contain}
 .source-preview-caption{font-size:13px;padding:6px 10px}

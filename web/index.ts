@@ -3,7 +3,10 @@
 import { AppRegistry, type RootTag } from 'react-native';
 
 import '../index.js';
+import { followDocumentLocale } from './platform/documentLocale';
 import { name } from '../app.json';
+
+followDocumentLocale();
 
 // react-native-web takes the element itself as the root tag.
 const rootTag = document.getElementById('root') as unknown as RootTag;

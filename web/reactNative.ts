@@ -8,6 +8,8 @@ export { BackHandler } from './platform/backHandler';
 export { Image } from './platform/Image';
 export { Text } from './platform/Text';
 export { Linking } from './platform/linking';
+export { RefreshControl } from './platform/RefreshControl';
+export { Switch } from './platform/Switch';
 export { TurboModuleRegistry } from './platform/turboModules';
 
 /** The page follows the browser's scheme; the app's own choice is applied by its palettes. */

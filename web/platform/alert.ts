@@ -12,7 +12,7 @@ const css = `
 .lumireka-alert h2{font-size:20px;margin:0 0 12px;font-weight:500}
 .lumireka-alert p{margin:0 0 20px;font-size:14px;line-height:20px;white-space:pre-wrap}
 .lumireka-alert nav{display:flex;justify-content:flex-end;gap:8px;flex-wrap:wrap}
-.lumireka-alert button{border:0;background:none;color:#6750a4;font:500 14px system-ui,sans-serif;padding:10px 12px;border-radius:20px;cursor:pointer;text-transform:uppercase}
+.lumireka-alert button{border:0;background:none;color:#6750a4;font:500 14px system-ui,sans-serif;padding:10px 12px;border-radius:20px;cursor:pointer}
 .lumireka-alert button.destructive{color:#b3261e}
 .lumireka-alert button:hover{background:rgba(103,80,164,.08)}`;
 
@@ -32,6 +32,9 @@ function alert(title: string, message?: string, buttons?: readonly AlertButton[]
   overlay.setAttribute('role', 'alertdialog');
   overlay.setAttribute('aria-modal', 'true');
   overlay.dataset.testid = 'alert';
+  // Mirrored with the app: the document follows the app's locale.
+  overlay.dir = document.documentElement.dir || 'ltr';
+  overlay.lang = document.documentElement.lang;
   const box = document.createElement('div');
   const heading = document.createElement('h2');
   heading.textContent = title;

@@ -1,5 +1,8 @@
 // The URL opener in the browser. Outside pages open in a new tab; app links come
-// back from the sign-in page's tab over a channel of this origin.
+// back from the sign-in page's tab over a channel of this origin. The public site's
+// help and guide pages open on the preview's own origin, which serves them.
+import { serviceHost } from '../../src/settings';
+
 type Listener = (event: { url: string }) => void;
 
 export const appLinkChannel = 'lumireka-app-links';
@@ -21,13 +24,34 @@ function launchUrl(): string | null {
   return new URL(window.location.href).searchParams.get('link');
 }
 
+/**
+ * The preview's own address for a help or guide page of the public site (the main
+ * site or a language's sub-domain, whose language goes along as `lang`); else `url`.
+ */
+export function localSitePage(url: string, origin: string = window.location.origin): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return url;
+  }
+  const host = parsed.hostname;
+  const sub = host.endsWith(`.${serviceHost}`) ? host.slice(0, -serviceHost.length - 1) : '';
+  const ours =
+    parsed.protocol === 'https:' && (host === serviceHost || /^[a-z]{2,3}(-[a-z0-9]+)?$/.test(sub));
+  if (!ours || !/^\/(blog(\/|$)|help\/?$)/.test(parsed.pathname)) return url;
+  const local = new URL(parsed.pathname, origin);
+  if (sub) local.searchParams.set('lang', sub);
+  return local.href;
+}
+
 export const Linking = {
   async openURL(url: string): Promise<void> {
     if (url.startsWith('mailto:')) {
       window.location.assign(url);
       return;
     }
-    const opened = window.open(url, '_blank', 'noopener');
+    const opened = window.open(localSitePage(url), '_blank', 'noopener');
     // With noopener the browser hands back null even when the tab opened.
     void opened;
   },
