@@ -18,10 +18,7 @@ import type { RootHandle } from '../src/shell/root';
 jest.mock('../src/settings', () => require('../test/harness/standin').standinSettings());
 jest.mock('../src/telemetry/analytics', () => require('../test/fakes/telemetry').analyticsModule);
 jest.mock('../src/telemetry/metrica', () => require('../test/fakes/telemetry').metricaModule);
-jest.mock(
-  '../src/shell/platform/files',
-  () => require('../test/harness/diskFiles').diskFilesModule,
-);
+jest.mock('../src/platform/files', () => require('../test/harness/diskFiles').diskFilesModule);
 
 /** What the app saw arrive, stamped when the binding handed it over; 400 chunks of
  * 262144 bytes, as a literal because the mock below is hoisted above the constants. */

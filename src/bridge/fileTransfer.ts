@@ -3,7 +3,7 @@
 // offered for saving. The temporary file goes on every path.
 import { host } from '../host/host';
 import { reportMetricaEvent } from '../shell/alerts';
-import { appendBase64, cacheDirectory, deleteFile, writeBase64 } from '../shell/platform/files';
+import { appendBase64, cacheDirectory, deleteFile, writeBase64 } from '../platform/files';
 import type { RootHandle } from '../shell/root';
 import type { IncomingTransfer } from '../shell/rootState';
 import { trackAnalytics } from '../telemetry/analytics';

@@ -1,6 +1,6 @@
 // Files that the studio page sends in chunks. Each transfer owns a temporary
 // file, which goes whenever the transfer ends.
-import { deleteFile } from '../shell/platform/files';
+import { deleteFile } from '../platform/files';
 import type { RootHandle } from '../shell/root';
 
 /** Forgets a transfer and deletes its file; a failed deletion is not worth more. */

@@ -5,7 +5,7 @@ import type { Translate } from '../i18n/locale';
 import { allowedUrl } from '../service/links';
 import { Button } from '../shell/frame/looks';
 import type { Palette } from '../shell/palettes';
-import { showChoice } from '../shell/platform/alert';
+import { showChoice } from '../platform/alert';
 import type { RootHandle } from '../shell/root';
 import { downloadResult, flagContent } from './downloads';
 import { deleteGeneration } from './history';

@@ -1,8 +1,8 @@
 // Every link that leaves the app goes through here.
 import { qaOrigin } from '../host/host';
 import { displayName } from '../settings';
-import { showAlert } from '../shell/platform/alert';
-import { openUrl } from '../shell/platform/linking';
+import { showAlert } from '../platform/alert';
+import { openUrl } from '../platform/linking';
 import type { RootHandle } from '../shell/root';
 import { browserInformationUrl, isCheckoutUrl } from './links';
 

@@ -1,7 +1,7 @@
 // The signed-in user's profile, and the reset when the service no longer
 // accepts the session.
 import { host } from '../host/host';
-import { deleteSecret } from '../shell/platform/secureStore';
+import { deleteSecret } from '../platform/secureStore';
 import type { Patch, RootHandle } from '../shell/root';
 import { request } from './request';
 import { sessionStore } from './stores';

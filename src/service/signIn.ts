@@ -2,8 +2,8 @@
 // system browser, and the app link back that completes it.
 import { host } from '../host/host';
 import { reportMetricaEvent, showError } from '../shell/alerts';
-import { launchLink, listenForLinks } from '../shell/platform/linking';
-import { deleteSecret, readSecret, writeSecret } from '../shell/platform/secureStore';
+import { launchLink, listenForLinks } from '../platform/linking';
+import { deleteSecret, readSecret, writeSecret } from '../platform/secureStore';
 import type { RootHandle } from '../shell/root';
 import { trackAnalytics } from '../telemetry/analytics';
 import { allowedUrl, loginCallback } from './links';

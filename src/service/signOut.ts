@@ -1,5 +1,5 @@
 import { host } from '../host/host';
-import { deleteSecret } from '../shell/platform/secureStore';
+import { deleteSecret } from '../platform/secureStore';
 import type { RootHandle } from '../shell/root';
 import { trackAnalytics } from '../telemetry/analytics';
 import { signedOut } from './profile';

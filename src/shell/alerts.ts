@@ -1,7 +1,7 @@
 // The one error alert of the app, and AppMetrica events under consent.
 import { displayName } from '../settings';
 import { sendMetricaEvent, type MetricaEventName } from '../telemetry/metrica';
-import { showAlert } from './platform/alert';
+import { showAlert } from '../platform/alert';
 import type { RootHandle } from './root';
 
 /** The service's own words when the error carries a status and a message; else the general text. */

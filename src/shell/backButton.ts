@@ -1,5 +1,5 @@
 // The hardware back button: the first rule that applies decides.
-import { listenForBack } from './platform/backButton';
+import { listenForBack } from '../platform/backButton';
 import type { RootHandle } from './root';
 import type { Screen } from './rootState';
 

@@ -5,7 +5,7 @@ import { resolveLocale } from '../i18n/locale';
 import { loadHistory } from '../results/history';
 import { refreshProfile } from '../service/profile';
 import { flushAnalytics, trackAnalytics } from '../telemetry/analytics';
-import { listenForAppState } from './platform/appState';
+import { listenForAppState } from '../platform/appState';
 import type { RootHandle } from './root';
 import type { Screen } from './rootState';
 

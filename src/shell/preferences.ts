@@ -1,5 +1,5 @@
 // The user's preferences in the key-value store.
-import { writeValue } from './platform/keyValue';
+import { writeValue } from '../platform/keyValue';
 import { themes, type ThemePreference } from './rootState';
 
 export const themeKey = 'lumireka.theme';

@@ -7,8 +7,8 @@ import type { SessionRecord } from '../service/types';
 import { setAnalyticsEnabled } from '../telemetry/analytics';
 import { activateMetrica } from '../telemetry/metrica';
 import { showError } from './alerts';
-import { readValue } from './platform/keyValue';
-import { deleteSecret, readSecret } from './platform/secureStore';
+import { readValue } from '../platform/keyValue';
+import { deleteSecret, readSecret } from '../platform/secureStore';
 import { analyticsKey, storedConsent, storedTheme, themeKey } from './preferences';
 import type { RootHandle } from './root';
 
