@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { guides, type Mode } from '../catalog/catalog';
 import type { Translate } from '../i18n/locale';
 import { openExternal } from '../service/openExternal';
-import { leavesApp } from '../shell/frame/looks';
+import { leavesApp } from '../ui/looks';
 import { openExamples } from '../shell/home/toolPress';
-import type { Palette } from '../shell/palettes';
+import type { Palette } from '../ui/palettes';
 import type { RootHandle } from '../shell/root';
 
 interface Props {

@@ -14,7 +14,7 @@ import { qaOrigin } from '../host/host';
 import { openBilling } from '../service/billing';
 import { openExternal } from '../service/openExternal';
 import { startSignIn } from '../service/signIn';
-import type { Palette } from '../shell/palettes';
+import type { Palette } from '../ui/palettes';
 import type { RootHandle } from '../shell/root';
 import { consentCookieScript } from './consentCookie';
 import { message } from './dispatcher';

@@ -7,7 +7,7 @@ import { allowedUrl } from '../service/links';
 import { openExternal } from '../service/openExternal';
 import { refreshProfile } from '../service/profile';
 import { startSignIn } from '../service/signIn';
-import { reportMetricaEvent, showError } from '../shell/alerts';
+import { reportMetricaEvent, showError } from '../ui/alerts';
 import type { RootHandle } from '../shell/root';
 import { trackAnalytics } from '../telemetry/analytics';
 import type { AnalyticsEventName, AnalyticsValue } from '../telemetry/analyticsFilter';

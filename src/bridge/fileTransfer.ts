@@ -2,7 +2,7 @@
 // chunks, each acknowledged before the next, into a temporary file that is then
 // offered for saving. The temporary file goes on every path.
 import { host } from '../host/host';
-import { reportMetricaEvent } from '../shell/alerts';
+import { reportMetricaEvent } from '../ui/alerts';
 import { appendBase64, cacheDirectory, deleteFile, writeBase64 } from '../platform/files';
 import type { RootHandle } from '../shell/root';
 import type { IncomingTransfer } from '../shell/rootState';

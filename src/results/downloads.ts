@@ -2,7 +2,7 @@
 import { paths } from '../catalog/catalog';
 import { host } from '../host/host';
 import { allowedUrl } from '../service/links';
-import { reportMetricaEvent, showError } from '../shell/alerts';
+import { reportMetricaEvent, showError } from '../ui/alerts';
 import { showAlert } from '../platform/alert';
 import { deleteFile } from '../platform/files';
 import { shareFile } from '../platform/share';

@@ -1,4 +1,4 @@
-import { reportMetricaEvent, showError } from '../shell/alerts';
+import { reportMetricaEvent, showError } from '../ui/alerts';
 import type { RootHandle } from '../shell/root';
 import { trackAnalytics } from '../telemetry/analytics';
 import { allowedUrl } from './links';

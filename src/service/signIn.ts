@@ -1,7 +1,7 @@
 // Browser sign-in: a proof pair, the service's authorization page in the
 // system browser, and the app link back that completes it.
 import { host } from '../host/host';
-import { reportMetricaEvent, showError } from '../shell/alerts';
+import { reportMetricaEvent, showError } from '../ui/alerts';
 import { launchLink, listenForLinks } from '../platform/linking';
 import { deleteSecret, readSecret, writeSecret } from '../platform/secureStore';
 import type { RootHandle } from '../shell/root';

@@ -25,7 +25,7 @@ import { initCrashReporter } from '../telemetry/crashReporter';
 import { listenForBackButton } from './backButton';
 import { Frame } from './frame/Frame';
 import { listenForForeground, listenForLocale } from './lifecycle';
-import { primaryFill } from './palettes';
+import { primaryFill } from '../ui/palettes';
 import { useRoot } from './root';
 import { initialRootState } from './rootState';
 import { startupRestore } from './startup';

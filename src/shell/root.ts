@@ -6,7 +6,7 @@ import { useMemo, useReducer, useRef } from 'react';
 import type { Mode } from '../catalog/catalog';
 import type { HostFacts } from '../host/host';
 import type { Translate } from '../i18n/locale';
-import type { Palette } from './palettes';
+import type { Palette } from '../ui/palettes';
 import { deriveValues, labelFor, translatorFor } from './derive';
 import { createRootRefs, type RootRefs, type RootState } from './rootState';
 

@@ -6,7 +6,7 @@ import { sessionStore } from '../service/stores';
 import type { SessionRecord } from '../service/types';
 import { setAnalyticsEnabled } from '../telemetry/analytics';
 import { activateMetrica } from '../telemetry/metrica';
-import { showError } from './alerts';
+import { showError } from '../ui/alerts';
 import { readValue } from '../platform/keyValue';
 import { deleteSecret, readSecret } from '../platform/secureStore';
 import { analyticsKey, storedConsent, storedTheme, themeKey } from './preferences';

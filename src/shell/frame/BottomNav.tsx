@@ -2,7 +2,7 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Translate } from '../../i18n/locale';
-import type { Palette } from '../palettes';
+import type { Palette } from '../../ui/palettes';
 import type { RootHandle } from '../root';
 import type { Screen } from '../rootState';
 

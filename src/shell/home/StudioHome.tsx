@@ -3,8 +3,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import type { Translate } from '../../i18n/locale';
 import { openExternal } from '../../service/openExternal';
-import { Button, Description, leavesApp } from '../frame/looks';
-import type { Palette } from '../palettes';
+import { Button, Description, leavesApp } from '../../ui/looks';
+import type { Palette } from '../../ui/palettes';
 import type { RootHandle } from '../root';
 import { ToolGrid } from './ToolGrid';
 import { openExamples } from './toolPress';

@@ -3,8 +3,8 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { Translate } from '../../i18n/locale';
-import { Button, Heading, Panel, ScreenColumn, leavesApp } from '../frame/looks';
-import { primaryFill, type Palette } from '../palettes';
+import { Button, Heading, Panel, ScreenColumn, leavesApp } from '../../ui/looks';
+import { primaryFill, type Palette } from '../../ui/palettes';
 import type { RootHandle } from '../root';
 import { themes, type ThemePreference } from '../rootState';
 import { changeConsent, chooseTheme, openPrivacy, showAbout } from './settingsActions';

@@ -5,7 +5,7 @@ import { appConfig, links } from '../../settings';
 import { flushAnalytics, setAnalyticsEnabled, trackAnalytics } from '../../telemetry/analytics';
 import { sendReleaseDiagnostics } from '../../telemetry/crashReporter';
 import { setMetricaSending } from '../../telemetry/metrica';
-import { reportMetricaEvent } from '../alerts';
+import { reportMetricaEvent } from '../../ui/alerts';
 import { analyticsKey, storePreference, themeKey } from '../preferences';
 import type { RootHandle } from '../root';
 import type { ThemePreference } from '../rootState';
