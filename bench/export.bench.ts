@@ -13,7 +13,7 @@ import { fakeHost, shownAlerts } from '../test/fakes';
 import { diskFiles } from '../test/harness/diskFiles';
 import { runStandin, standinRoot } from '../test/harness/standin';
 import { webViewForFile } from '../test/harness/webview';
-import type { RootHandle } from '../src/shell/root';
+import type { RootHandle } from '../src/root/root';
 
 jest.mock('../src/settings', () => require('../test/harness/standin').standinSettings());
 jest.mock('../src/telemetry/analytics', () => require('../test/fakes/telemetry').analyticsModule);

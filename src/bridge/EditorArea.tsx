@@ -5,7 +5,7 @@ import type { Mode } from '../catalog/catalog';
 import type { Translate } from '../i18n/locale';
 import { Button, Heading } from '../ui/looks';
 import type { Palette } from '../ui/palettes';
-import type { RootHandle } from '../shell/root';
+import type { RootHandle } from '../root/root';
 import { EditorHeading } from './EditorHeading';
 import { StudioWebView } from './StudioWebView';
 

@@ -7,7 +7,7 @@ import { openExternal } from '../service/openExternal';
 import { leavesApp } from '../ui/looks';
 import { openExamples } from '../shell/home/toolPress';
 import type { Palette } from '../ui/palettes';
-import type { RootHandle } from '../shell/root';
+import type { RootHandle } from '../root/root';
 
 interface Props {
   readonly root: RootHandle;

@@ -15,7 +15,7 @@ import { openBilling } from '../service/billing';
 import { openExternal } from '../service/openExternal';
 import { startSignIn } from '../service/signIn';
 import type { Palette } from '../ui/palettes';
-import type { RootHandle } from '../shell/root';
+import type { RootHandle } from '../root/root';
 import { consentCookieScript } from './consentCookie';
 import { message } from './dispatcher';
 import { navigationDecision } from './navigation';

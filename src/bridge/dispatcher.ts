@@ -8,7 +8,7 @@ import { openExternal } from '../service/openExternal';
 import { refreshProfile } from '../service/profile';
 import { startSignIn } from '../service/signIn';
 import { reportMetricaEvent, showError } from '../ui/alerts';
-import type { RootHandle } from '../shell/root';
+import type { RootHandle } from '../root/root';
 import { trackAnalytics } from '../telemetry/analytics';
 import type { AnalyticsEventName, AnalyticsValue } from '../telemetry/analyticsFilter';
 import { exportError, fileChunk, fileEnd, fileStart } from './fileTransfer';

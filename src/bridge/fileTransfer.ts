@@ -4,8 +4,8 @@
 import { host } from '../host/host';
 import { reportMetricaEvent } from '../ui/alerts';
 import { appendBase64, cacheDirectory, deleteFile, writeBase64 } from '../platform/files';
-import type { RootHandle } from '../shell/root';
-import type { IncomingTransfer } from '../shell/rootState';
+import type { RootHandle } from '../root/root';
+import type { IncomingTransfer } from '../root/rootState';
 import { trackAnalytics } from '../telemetry/analytics';
 import { dropTransfer } from './transfers';
 

@@ -1,6 +1,6 @@
 import { downloadResult } from '../results/downloads';
 import { openExternal } from '../service/openExternal';
-import type { RootHandle } from '../shell/root';
+import type { RootHandle } from '../root/root';
 import type { Mode } from './catalog';
 
 /** What the gallery's controls do, reading the root's values when pressed. */

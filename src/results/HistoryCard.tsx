@@ -6,7 +6,7 @@ import { allowedUrl } from '../service/links';
 import { Button } from '../ui/looks';
 import type { Palette } from '../ui/palettes';
 import { showChoice } from '../platform/alert';
-import type { RootHandle } from '../shell/root';
+import type { RootHandle } from '../root/root';
 import { downloadResult, flagContent } from './downloads';
 import { deleteGeneration } from './history';
 import { itemLine, itemTitle } from './historyText';

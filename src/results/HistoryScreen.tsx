@@ -6,7 +6,7 @@ import type { SessionRecord } from '../service/types';
 import { startSignIn } from '../service/signIn';
 import { Button, Description, Heading, Panel } from '../ui/looks';
 import type { Palette } from '../ui/palettes';
-import type { RootHandle } from '../shell/root';
+import type { RootHandle } from '../root/root';
 import { HistoryCard } from './HistoryCard';
 import { loadHistory } from './history';
 import type { GenerationItem } from './types';

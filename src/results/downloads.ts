@@ -6,7 +6,7 @@ import { reportMetricaEvent, showError } from '../ui/alerts';
 import { showAlert } from '../platform/alert';
 import { deleteFile } from '../platform/files';
 import { shareFile } from '../platform/share';
-import type { RootHandle } from '../shell/root';
+import type { RootHandle } from '../root/root';
 import { trackAnalytics } from '../telemetry/analytics';
 
 const reportId = /^[0-9a-fA-F-]{36}$/;

@@ -1,4 +1,4 @@
-import type { RootHandle } from '../shell/root';
+import type { RootHandle } from '../root/root';
 import { showError } from '../ui/alerts';
 import { request } from '../service/request';
 import { trackAnalytics } from '../telemetry/analytics';

@@ -1,5 +1,5 @@
 import { reportMetricaEvent, showError } from '../ui/alerts';
-import type { RootHandle } from '../shell/root';
+import type { RootHandle } from '../root/root';
 import { trackAnalytics } from '../telemetry/analytics';
 import { allowedUrl } from './links';
 import { openExternal } from './openExternal';

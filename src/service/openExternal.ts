@@ -3,7 +3,7 @@ import { qaOrigin } from '../host/host';
 import { displayName } from '../settings';
 import { showAlert } from '../platform/alert';
 import { openUrl } from '../platform/linking';
-import type { RootHandle } from '../shell/root';
+import type { RootHandle } from '../root/root';
 import { browserInformationUrl, isCheckoutUrl } from './links';
 
 /**

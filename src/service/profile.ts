@@ -2,7 +2,7 @@
 // accepts the session.
 import { host } from '../host/host';
 import { deleteSecret } from '../platform/secureStore';
-import type { Patch, RootHandle } from '../shell/root';
+import type { Patch, RootHandle } from '../root/root';
 import { request } from './request';
 import { sessionStore } from './stores';
 import type { Profile } from './types';

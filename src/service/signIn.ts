@@ -4,7 +4,7 @@ import { host } from '../host/host';
 import { reportMetricaEvent, showError } from '../ui/alerts';
 import { launchLink, listenForLinks } from '../platform/linking';
 import { deleteSecret, readSecret, writeSecret } from '../platform/secureStore';
-import type { RootHandle } from '../shell/root';
+import type { RootHandle } from '../root/root';
 import { trackAnalytics } from '../telemetry/analytics';
 import { allowedUrl, loginCallback } from './links';
 import { openExternal } from './openExternal';

@@ -3,7 +3,7 @@ import { paths } from '../catalog/catalog';
 import { nativeAuthScript } from '../bridge/page/injections';
 import { host } from '../host/host';
 import { showError } from '../ui/alerts';
-import type { RootHandle } from '../shell/root';
+import type { RootHandle } from '../root/root';
 import { refreshProfile } from './profile';
 import type { WebAuth } from './types';
 

@@ -26,8 +26,8 @@ import { listenForBackButton } from './backButton';
 import { Frame } from './frame/Frame';
 import { listenForForeground, listenForLocale } from './lifecycle';
 import { primaryFill } from '../ui/palettes';
-import { useRoot } from './root';
-import { initialRootState } from './rootState';
+import { useRoot } from '../root/root';
+import { initialRootState } from '../root/rootState';
 import { startupRestore } from './startup';
 
 // Once per process, in this order: the analytics module has fixed its base

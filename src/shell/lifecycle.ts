@@ -6,8 +6,8 @@ import { loadHistory } from '../results/history';
 import { refreshProfile } from '../service/profile';
 import { flushAnalytics, trackAnalytics } from '../telemetry/analytics';
 import { listenForAppState } from '../platform/appState';
-import type { RootHandle } from './root';
-import type { Screen } from './rootState';
+import type { RootHandle } from '../root/root';
+import type { Screen } from '../root/rootState';
 
 /** Follows the phone's language each time the app becomes active. */
 export function listenForLocale(root: RootHandle): () => void {

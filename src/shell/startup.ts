@@ -10,7 +10,7 @@ import { showError } from '../ui/alerts';
 import { readValue } from '../platform/keyValue';
 import { deleteSecret, readSecret } from '../platform/secureStore';
 import { analyticsKey, storedConsent, storedTheme, themeKey } from './preferences';
-import type { RootHandle } from './root';
+import type { RootHandle } from '../root/root';
 
 /** A stored session counts only on a known origin and before it expires. */
 export function acceptsStoredSession(

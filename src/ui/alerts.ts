@@ -2,7 +2,7 @@
 import { displayName } from '../settings';
 import { sendMetricaEvent, type MetricaEventName } from '../telemetry/metrica';
 import { showAlert } from '../platform/alert';
-import type { RootHandle } from '../shell/root';
+import type { RootHandle } from '../root/root';
 
 /** The service's own words when the error carries a status and a message; else the general text. */
 export function errorText(error: unknown, fallback: string): string {

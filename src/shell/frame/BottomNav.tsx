@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Translate } from '../../i18n/locale';
 import type { Palette } from '../../ui/palettes';
-import type { RootHandle } from '../root';
-import type { Screen } from '../rootState';
+import type { RootHandle } from '../../root/root';
+import type { Screen } from '../../root/rootState';
 
 const tabs = [
   { screen: 'studio', glyph: '\u25A7', label: 'ui.studio' },

@@ -5,7 +5,7 @@ import type { Translate } from '../../i18n/locale';
 import { openExternal } from '../../service/openExternal';
 import { Button, Description, leavesApp } from '../../ui/looks';
 import type { Palette } from '../../ui/palettes';
-import type { RootHandle } from '../root';
+import type { RootHandle } from '../../root/root';
 import { ToolGrid } from './ToolGrid';
 import { openExamples } from './toolPress';
 

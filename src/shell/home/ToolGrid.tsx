@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { modes } from '../../catalog/catalog';
 import type { Translate } from '../../i18n/locale';
 import type { Palette } from '../../ui/palettes';
-import type { RootHandle } from '../root';
+import type { RootHandle } from '../../root/root';
 import { ToolCard } from './ToolCard';
 
 export interface GridProps {

@@ -2,7 +2,7 @@ import type { Mode } from '../../catalog/catalog';
 import { modeClickScript } from '../../bridge/page/injections';
 import { trackAnalytics } from '../../telemetry/analytics';
 import { reportMetricaEvent } from '../../ui/alerts';
-import type { RootHandle } from '../root';
+import type { RootHandle } from '../../root/root';
 
 /** Opens the editor on a tool; the first press creates the web view on that tool's page. */
 export function pressTool(root: RootHandle, mode: Mode): void {

@@ -7,7 +7,7 @@ import { screenProps, testRoot } from '../../../test/harness/root';
 import type { HostFacts } from '../../host/host';
 import { links } from '../../settings';
 import { lightPalette } from '../../ui/palettes';
-import type { RootState } from '../rootState';
+import type { RootState } from '../../root/rootState';
 import { AboutScreen } from './AboutScreen';
 
 jest.mock(
