@@ -26,7 +26,7 @@ import { listenForBackButton } from './backButton';
 import { Frame } from './frame/Frame';
 import { listenForForeground, listenForLocale } from './lifecycle';
 import { primaryFill } from '../ui/palettes';
-import { useRoot } from '../root/root';
+import { useRoot } from './useRoot';
 import { initialRootState } from '../root/rootState';
 import { startupRestore } from './startup';
 
