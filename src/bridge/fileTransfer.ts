@@ -2,7 +2,7 @@
 // chunks, each acknowledged before the next, into a temporary file that is then
 // offered for saving. The temporary file goes on every path.
 import { host } from '../host/host';
-import { reportMetricaEvent } from '../ui/alerts';
+import { reportMetricaEvent } from '../telemetry/metricaEvents';
 import { appendBase64, cacheDirectory, deleteFile, writeBase64 } from '../platform/files';
 import type { RootHandle } from '../root/root';
 import type { IncomingTransfer } from '../root/rootState';

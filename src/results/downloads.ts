@@ -2,7 +2,8 @@
 import { paths } from '../catalog/catalog';
 import { host } from '../host/host';
 import { allowedUrl } from '../service/links';
-import { reportMetricaEvent, showError } from '../ui/alerts';
+import { showError } from '../ui/alerts';
+import { reportMetricaEvent } from '../telemetry/metricaEvents';
 import { showAlert } from '../platform/alert';
 import { deleteFile } from '../platform/files';
 import { shareFile } from '../platform/share';

@@ -1,4 +1,5 @@
-import { reportMetricaEvent, showError } from '../ui/alerts';
+import { showError } from '../ui/alerts';
+import { reportMetricaEvent } from '../telemetry/metricaEvents';
 import type { RootHandle } from '../root/root';
 import { trackAnalytics } from '../telemetry/analytics';
 import { allowedUrl } from './links';

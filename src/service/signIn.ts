@@ -1,7 +1,8 @@
 // Browser sign-in: a proof pair, the service's authorization page in the
 // system browser, and the app link back that completes it.
 import { host } from '../host/host';
-import { reportMetricaEvent, showError } from '../ui/alerts';
+import { showError } from '../ui/alerts';
+import { reportMetricaEvent } from '../telemetry/metricaEvents';
 import { launchLink, listenForLinks } from '../platform/linking';
 import { deleteSecret, readSecret, writeSecret } from '../platform/secureStore';
 import type { RootHandle } from '../root/root';

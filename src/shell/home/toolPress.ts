@@ -1,7 +1,7 @@
 import type { Mode } from '../../catalog/catalog';
 import { modeClickScript } from '../../bridge/page/injections';
 import { trackAnalytics } from '../../telemetry/analytics';
-import { reportMetricaEvent } from '../../ui/alerts';
+import { reportMetricaEvent } from '../../telemetry/metricaEvents';
 import type { RootHandle } from '../../root/root';
 
 /** Opens the editor on a tool; the first press creates the web view on that tool's page. */

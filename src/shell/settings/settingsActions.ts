@@ -5,7 +5,7 @@ import { appConfig, links } from '../../settings';
 import { flushAnalytics, setAnalyticsEnabled, trackAnalytics } from '../../telemetry/analytics';
 import { sendReleaseDiagnostics } from '../../telemetry/crashReporter';
 import { setMetricaSending } from '../../telemetry/metrica';
-import { reportMetricaEvent } from '../../ui/alerts';
+import { reportMetricaEvent } from '../../telemetry/metricaEvents';
 import { analyticsKey, storePreference, themeKey } from '../preferences';
 import type { RootHandle } from '../../root/root';
 import type { ThemePreference } from '../../root/rootState';
