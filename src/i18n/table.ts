@@ -25,7 +25,10 @@ function lazyTable(loaders: Readonly<Record<string, () => LocaleRecord>>): Local
     let record: LocaleRecord | undefined;
     Object.defineProperty(table, code, {
       enumerable: true,
-      get: () => (record ??= load()),
+      get: () => {
+        if (record === undefined) record = load();
+        return record;
+      },
     });
   }
   return Object.freeze(table);
