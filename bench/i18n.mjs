@@ -224,7 +224,8 @@ try {
     without,
     [...bundle.modules.filter(m => !ids.has(m.id)).map(m => m.text), bundle.tail].join('\n'),
   );
-  const flags = ['-emit-binary', '-O', '-Wno-undefined-variable'];
+  // The flags of scripts/bundle-android.mjs: its source map keeps debug data out of the bytecode.
+  const flags = ['-emit-binary', '-O', '-Wno-undefined-variable', '-output-source-map'];
   execFileSync(appHermesc(), [...flags, '-out', `${without}.hbc`, without], { stdio: 'inherit' });
   const whole = path.join(work, 'whole.bundle.hbc');
   execFileSync(appHermesc(), [...flags, '-out', whole, bundlePath], { stdio: 'inherit' });
