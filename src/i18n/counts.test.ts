@@ -30,6 +30,7 @@ describe('a count with its unit', () => {
     ['en', 0, '0 credits'],
     ['en', 1.5, '1.5 credits'],
     ['en', 1250, '1,250 credits'],
+    ['en', 1.23456, '1.23456 credits'],
     ['fr', 1, '1 crédit'],
     ['fr', 1000000, '1\u202f000\u202f000 de crédits'],
     ['ru', 1.5, '1,5 кредита'],

@@ -101,21 +101,34 @@ export interface CountParts {
   readonly after: string;
 }
 
+// Every digit that the service sends, as it sent them: a count is never rounded.
+const digits = { maximumFractionDigits: 20 } as const;
 const numberFormats = new Map<string, Intl.NumberFormat>();
+const rules = new Map<string, Intl.PluralRules>();
 
-function formatNumber(locale: string, value: number): string {
+/** A number in the locale's digits and grouping, with all its fraction digits. */
+export function localeNumber(locale: string, value: number): string {
   let format = numberFormats.get(locale);
   if (format === undefined) {
-    format = new Intl.NumberFormat(locale);
+    format = new Intl.NumberFormat(locale, digits);
     numberFormats.set(locale, format);
   }
   return format.format(value);
 }
 
+function category(locale: string, count: number): Intl.LDMLPluralRule {
+  let localeRules = rules.get(locale);
+  if (localeRules === undefined) {
+    localeRules = pluralRules(locale, digits);
+    rules.set(locale, localeRules);
+  }
+  return localeRules.select(count);
+}
+
 function pattern(locale: string, unit: CountUnit, count: number): string | undefined {
   const table = Object.hasOwn(countTables, locale) ? countTables[locale]?.() : undefined;
   if (table === undefined) return undefined;
-  const form = table[unit][pluralRules(locale).select(count)] ?? table[unit].other;
+  const form = table[unit][category(locale, count)] ?? table[unit].other;
   return form?.includes(countPlace) ? form : undefined;
 }
 
@@ -133,7 +146,7 @@ export function countParts(
   if (typeof count !== 'number' || !Number.isFinite(count)) {
     return { before: '', number: String(count ?? ''), after: ` ${unitText}` };
   }
-  const number = formatNumber(locale, count);
+  const number = localeNumber(locale, count);
   const form = pattern(locale, unit, count);
   if (form === undefined) return { before: '', number, after: ` ${unitText}` };
   const at = form.indexOf(countPlace);

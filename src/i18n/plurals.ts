@@ -114,10 +114,10 @@ function ensurePluralRules(tag: string, locale: string): void {
 }
 
 /** The plural rules of a table locale code such as "ru" or "pt-br". */
-export function pluralRules(locale: string): Intl.PluralRules {
+export function pluralRules(locale: string, options?: Intl.PluralRulesOptions): Intl.PluralRules {
   const tag = Object.hasOwn(pluralTags, locale) ? (pluralTags[locale] ?? locale) : locale;
   ensurePluralRules(tag, locale);
-  return new Intl.PluralRules(tag);
+  return new Intl.PluralRules(tag, options);
 }
 
 /** The table locales whose plural data ships with the app. */

@@ -51,6 +51,24 @@ describe('plan prices', () => {
       'en',
       '1.00 NOT-A-CODE',
     ],
+    [
+      'a Latin currency sign kept whole in a right-to-left locale',
+      { currency: 'USD', amount_minor: 499 },
+      'ar',
+      '\u200F4.99 \u2066US$\u2069',
+    ],
+    [
+      'a currency sign in the locale’s own script left as it is',
+      { currency: 'KWD', amount_minor: 499 },
+      'ar',
+      '\u200F4.99 د.ك.\u200F',
+    ],
+    [
+      'the same sign in a left-to-right locale',
+      { currency: 'USD', amount_minor: 499 },
+      'bn',
+      '৪.৯৯ US$',
+    ],
   ])('%s', (_, plan, locale, text) => {
     expect(planPrice(plan, locale).replace(/\u00A0/g, ' ')).toBe(text);
   });
@@ -110,7 +128,7 @@ describe('a number of credits', () => {
   ])('reads right in %s, on the balance and on each plan', async (locale, texts) => {
     for (const [index, credits] of counts.entries()) {
       const { unmount } = await renderAccount(locale, credits);
-      expect(screen.getByTestId('balance')).toHaveTextContent(texts[index] ?? '');
+      expect(screen.getByTestId('account-credits')).toHaveTextContent(texts[index] ?? '');
       expect(screen.getByTestId('plan-credits')).toHaveTextContent(texts[index] ?? '');
       await unmount();
     }
@@ -118,7 +136,7 @@ describe('a number of credits', () => {
 
   it('writes the number in the locale’s grouping on the balance and the plans', async () => {
     await renderAccount('de', 12500);
-    expect(screen.getByTestId('balance')).toHaveTextContent('12.500 Credits');
+    expect(screen.getByTestId('account-credits')).toHaveTextContent('12.500 Credits');
     expect(screen.getByTestId('plan-credits')).toHaveTextContent('12.500 Credits');
   });
 

@@ -57,7 +57,7 @@ export const AccountScreen = memo(function AccountScreen({
           </Text>
           {balance && (
             <Text
-              testID="balance"
+              testID="account-credits"
               style={[styles.credits, { color: colors.accent, textAlign: align }]}
             >
               {balance.before !== '' && (
