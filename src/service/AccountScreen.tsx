@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { countParts, countText } from '../i18n/counts';
 import type { Translate } from '../i18n/locale';
-import { Button, Heading, leavesApp, Panel, ScreenColumn } from '../shell/frame/looks';
-import type { Palette } from '../shell/palettes';
-import type { RootHandle } from '../shell/root';
+import { Button, Heading, leavesApp, Panel, ScreenColumn } from '../ui/looks';
+import type { Palette } from '../ui/palettes';
+import type { RootHandle } from '../root/root';
 import { openBilling } from './billing';
 import { openExternal } from './openExternal';
 import { planKey, planPrice } from './planPrice';

@@ -5,8 +5,8 @@ import { localeNumber } from '../../i18n/counts';
 import type { Translate } from '../../i18n/locale';
 import { openBilling } from '../../service/billing';
 import { displayName } from '../../settings';
-import type { Palette } from '../palettes';
-import type { RootHandle } from '../root';
+import type { Palette } from '../../ui/palettes';
+import type { RootHandle } from '../../root/root';
 
 const brand = require('../../assets/brand.png');
 
