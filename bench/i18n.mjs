@@ -91,6 +91,8 @@ const visit = id => {
 };
 visit(locale.id);
 
+const warmId = Math.max(...byId.keys()) + 1;
+
 function script(side, tag = startTag) {
   const codes = JSON.stringify(Object.fromEntries(codeOf));
   const steps =
@@ -135,6 +137,10 @@ function __report(result) {
   (typeof print === 'function' ? print : console.log)('RESULT ' + JSON.stringify(result));
 }`,
     settings ? `__d(function () {}, ${settings.id}, []);` : '',
+    // By the time the app's table loads, the module system has run many modules;
+    // one here, on every side, keeps its first-call costs out of the table's.
+    `__d(function (global, require, importDefault, importAll, module) { module.exports = 1; }, ${warmId}, []);
+__r(${warmId});`,
     ...[...closure].map(id => byId.get(id).text),
     steps,
   ].join('\n');
