@@ -49,6 +49,17 @@ describe('the header', () => {
     expect(within(screen.getByTestId('balance')).getByText('12')).toBeTruthy();
   });
 
+  it.each([
+    ['en', '12,500'],
+    ['de', '12.500'],
+    ['bn', '১২,৫০০'],
+  ])('writes the credits in the digits and grouping of %s', async (locale, text) => {
+    const { root, redraw } = await frame();
+    root.set({ locale, profile: { credits: 12500 } });
+    await redraw();
+    expect(within(screen.getByTestId('balance')).getByText(text)).toBeTruthy();
+  });
+
   it('sends the balance to the account screen in a build that may not sell', async () => {
     fakeHost.reset({ externalPurchasesAllowed: false });
     const { root, press } = await frame({}, { facts: readHostFacts() });
