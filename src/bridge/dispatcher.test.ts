@@ -286,6 +286,52 @@ describe('file messages', () => {
     expect(fakeFiles.files.size).toBe(0);
   });
 
+  const stored = Buffer.from([0, 1, 2]).toString('base64');
+  const acks = (root: TestRoot & { injected: string[] }) =>
+    root.injected.map(script => Number(/",(-?\d+)\);/.exec(script)?.[1]));
+
+  it.each([
+    ['a copy of it', { type: 'fileChunk', id, index: 0, chunk: stored }],
+    ['the next chunk, too early', { type: 'fileChunk', id, index: 1, chunk: stored }],
+    ['the end', { type: 'fileEnd', id }],
+  ])(
+    'stores a chunk once and saves it whole when %s arrives during its append',
+    async (_, during) => {
+      const root = studio();
+      fakeHost.saveAnswers.push(true);
+      await send(root, { type: 'fileStart', id, mime: 'image/png' });
+      const gate = new Gate();
+      fakeFiles.appendGate = gate;
+      const storing = send(root, { type: 'fileChunk', id, index: 0, chunk: stored });
+      const overtaking = send(root, during);
+      gate.open();
+      await Promise.all([storing, overtaking]);
+      await send(root, { type: 'fileEnd', id });
+      expect(acks(root)).toEqual([-1, 0]);
+      expect(fakeHost.saved).toEqual([
+        { name: 'Lumireka-9b2f0c3e.png', mime: 'image/png', base64: stored },
+      ]);
+      expect(fakeFiles.files.size).toBe(0);
+      expect(shownAlerts).toEqual([]);
+    },
+  );
+
+  it('saves nothing when the end overtakes a chunk whose append fails', async () => {
+    const root = studio();
+    await send(root, { type: 'fileStart', id, mime: 'image/png' });
+    const gate = new Gate();
+    fakeFiles.appendGate = gate;
+    fakeFiles.failNextAppend = true;
+    const storing = send(root, { type: 'fileChunk', id, index: 0, chunk: stored });
+    const ending = send(root, { type: 'fileEnd', id });
+    gate.open();
+    await Promise.all([storing, ending]);
+    expect(fakeHost.saved).toEqual([]);
+    expect(acks(root)).toEqual([-1]);
+    expect(fakeFiles.files.size).toBe(0);
+    expect(shownAlerts).toEqual([unavailable]);
+  });
+
   it('shows a failed save and deletes the file', async () => {
     const root = studio();
     fakeHost.failNext('saveFile');

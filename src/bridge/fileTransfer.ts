@@ -31,6 +31,25 @@ export interface Transfer extends IncomingTransfer {
   readonly name: string;
   index: number;
   bytes: number;
+  /**
+   * The file step under way (making the file or appending a chunk), settling to whether it
+   * worked. While it runs the transfer takes no other chunk, and its end waits for it.
+   */
+  busy: Promise<boolean> | null;
+}
+
+/** Runs one file step of a transfer, its acknowledgement included, marked busy until it settles. */
+async function step(transfer: Transfer, work: Promise<void>): Promise<void> {
+  const busy = work.then(
+    () => true,
+    () => false,
+  );
+  transfer.busy = busy;
+  try {
+    await work;
+  } finally {
+    if (transfer.busy === busy) transfer.busy = null;
+  }
 }
 
 /** Whether `text` is padded base64: whole groups of four, `=` only as the last one or two. */
@@ -74,14 +93,19 @@ export async function fileStart(root: RootHandle, id: unknown, mime: unknown): P
     name: `Lumireka-${id.slice(0, 8)}.${extension}`,
     index: 0,
     bytes: 0,
+    busy: null,
   };
   transfers.set(id, transfer);
-  await writeBase64(path, '');
-  if (transfers.get(id) === transfer) {
+  await step(transfer, created(root, id, transfer));
+}
+
+async function created(root: RootHandle, id: string, transfer: Transfer): Promise<void> {
+  await writeBase64(transfer.path, '');
+  if (record(root, id) === transfer) {
     ackChunk(root, id, -1);
   } else {
     // Dropped while the file was being made: nothing may be left behind.
-    await deleteFile(path).catch(() => undefined);
+    await deleteFile(transfer.path).catch(() => undefined);
   }
 }
 
@@ -92,28 +116,51 @@ export async function fileChunk(
   chunk: unknown,
 ): Promise<void> {
   const transfer = typeof id === 'string' ? record(root, id) : undefined;
-  if (!transfer || index !== transfer.index || typeof chunk !== 'string' || !isBase64(chunk)) {
+  if (
+    !transfer ||
+    transfer.busy ||
+    index !== transfer.index ||
+    typeof chunk !== 'string' ||
+    !isBase64(chunk)
+  ) {
     return;
   }
+  // The step is claimed before the first wait: a copy of this chunk that arrives while it
+  // is being stored finds the transfer busy and is ignored, never appended twice.
+  transfer.index += 1;
+  await step(transfer, stored(root, id as string, transfer, index as number, chunk));
+}
+
+async function stored(
+  root: RootHandle,
+  id: string,
+  transfer: Transfer,
+  index: number,
+  chunk: string,
+): Promise<void> {
   transfer.bytes += decodedLength(chunk);
   if (transfer.bytes > maxTransferBytes) {
-    root.refs.transfers.current.delete(id as string);
+    root.refs.transfers.current.delete(id);
     await deleteFile(transfer.path).catch(() => undefined);
     throw new Error('size');
   }
   await appendBase64(transfer.path, chunk);
-  if (root.refs.transfers.current.get(id as string) !== transfer) {
+  if (record(root, id) !== transfer) {
     // Dropped while the chunk was being stored: the page is gone, and so is the file.
     await deleteFile(transfer.path).catch(() => undefined);
     return;
   }
-  transfer.index += 1;
-  ackChunk(root, id as string, index as number);
+  ackChunk(root, id, index);
 }
 
 export async function fileEnd(root: RootHandle, id: unknown): Promise<void> {
   const transfer = typeof id === 'string' ? record(root, id) : undefined;
   if (!transfer) return;
+  // An end that overtakes a step ends the transfer only once the step has worked; a failed
+  // step drops the transfer on its own path, and the end is ignored.
+  while (transfer.busy) {
+    if (!(await transfer.busy) || record(root, id as string) !== transfer) return;
+  }
   root.refs.transfers.current.delete(id as string);
   let saved: boolean;
   try {
