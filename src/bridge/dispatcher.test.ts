@@ -19,6 +19,7 @@ jest.mock('../telemetry/metrica', () => require('../../test/fakes/telemetry').me
 
 const page = `${mainOrigin}/edit-photo`;
 const token = 'A'.repeat(20) + 'b'.repeat(19) + '9';
+const transferId = '0c1d2e3f-4a5b-4c6d-8e7f-9a0b1c2d3e4f';
 const unavailable = { title: 'Lumireka.ai', message: 'Something went wrong. Please try again.' };
 
 function studio(state: Partial<RootState> = {}): TestRoot & { injected: string[] } {
@@ -94,11 +95,35 @@ describe('the checks every message passes', () => {
     expect(shownAlerts).toEqual([unavailable]);
   });
 
-  it('ignores a type outside the catalogue', async () => {
+  it.each([
+    ['a type outside the catalogue', { type: 'self-destruct' }],
+    ['the end of a transfer that is not open', { type: 'fileEnd', id: transferId }],
+    ['a chunk of a transfer that is not open', { type: 'fileChunk', id: transferId, index: 0 }],
+  ])('ignores %s without a word', async (_, body) => {
     const root = studio();
-    await send(root, { type: 'self-destruct' });
+    await send(root, body);
     expect(root.patches).toEqual([]);
+    expect(root.injected).toEqual([]);
+    expect(fakeHost.calls).toEqual([]);
     expect(shownAlerts).toEqual([]);
+  });
+
+  it('stops trusting the old origin once sign-in moves the base', async () => {
+    const root = studio();
+    await send(root, { type: 'working', value: true });
+    root.set({ base: 'https://eu.lumireka.ai' });
+    await send(root, { type: 'working', value: false });
+    expect(root.state().pageWorking).toBe(true);
+  });
+
+  it('reports a generation through the page token', async () => {
+    const root = studio();
+    root.refs.csrfToken.current = token;
+    await send(root, { type: 'report', id: transferId });
+    await flushPromises();
+    expect(fakeHost.calls).toEqual([
+      { method: 'flagContent', args: [mainOrigin, 'en', transferId, token] },
+    ]);
   });
 });
 
@@ -124,6 +149,9 @@ describe('ready', () => {
     ['no token', undefined],
     ['39 characters', token.slice(1)],
     ['a symbol', `${token.slice(1)}!`],
+    ['a character more at its end', `${token}!`],
+    ['a character more at its start', `!${token}`],
+    ['the token in an array', [token]],
   ])('with %s leaves the known token and still readies the page', async (_, csrf) => {
     const root = studio();
     root.refs.csrfToken.current = 'earlier';
@@ -221,11 +249,14 @@ describe('file messages', () => {
   it.each([
     ['an unknown type', { type: 'fileStart', id, mime: 'text/html' }],
     ['a short id', { type: 'fileStart', id: id.slice(1), mime: 'image/png' }],
+    ['a path after the id', { type: 'fileStart', id: `${id}/../../x`, mime: 'image/png' }],
+    ['a path before the id', { type: 'fileStart', id: `../../${id}`, mime: 'image/png' }],
   ])('ignores a start with %s', async (_, body) => {
     const root = studio();
     await send(root, body);
     expect(root.injected).toEqual([]);
     expect(root.refs.transfers.current.size).toBe(0);
+    expect(fakeFiles.files.size).toBe(0);
   });
 
   it('takes at most two transfers at once', async () => {
