@@ -153,3 +153,19 @@ export function message(root: RootHandle, data: string, url: string): Promise<vo
   }
   return work ? work.then(undefined, (error: unknown) => failed(root, parsed, error)) : handled;
 }
+
+/**
+ * A message as the web view hands it over: the text must start with the key that the
+ * page's bootstrap was given, or it is dropped before anything else. Every frame inside the
+ * page can post, and on web views without the web-message listener the app is handed the
+ * top page's address whichever frame posted; only the top frame ever gets the key.
+ */
+export function keyedMessage(
+  root: RootHandle,
+  data: string,
+  url: string,
+  key: string | null,
+): Promise<void> {
+  if (!key || !data.startsWith(key)) return handled;
+  return message(root, data.slice(key.length), url);
+}
