@@ -35,6 +35,14 @@ export class FakeFileSystem {
     return this.files.has(path);
   }
 
+  async namesIn(directory: string): Promise<string[]> {
+    return [...this.files.keys()]
+      .filter(
+        path => path.startsWith(`${directory}/`) && !path.slice(directory.length + 1).includes('/'),
+      )
+      .map(path => path.slice(directory.length + 1));
+  }
+
   reset(): void {
     this.files.clear();
     this.writeGate = null;
@@ -50,4 +58,5 @@ export const filesModule = {
   writeBase64: (path: string, base64: string) => fakeFiles.writeFile(path, base64),
   appendBase64: (path: string, base64: string) => fakeFiles.appendFile(path, base64),
   deleteFile: (path: string) => fakeFiles.unlink(path),
+  cacheFileNames: () => fakeFiles.namesIn(cacheDirectory),
 };
