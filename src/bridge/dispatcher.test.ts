@@ -10,7 +10,7 @@ import {
 import { testRoot, type TestRoot } from '../../test/harness/root';
 import { mainOrigin } from '../settings';
 import type { RootState } from '../shell/rootState';
-import { maxMessageLength, message } from './dispatcher';
+import { keyedMessage, maxMessageLength, message } from './dispatcher';
 import type { Transfer } from './fileTransfer';
 import { dropAllTransfers } from './transfers';
 
@@ -124,6 +124,45 @@ describe('the checks every message passes', () => {
     expect(fakeHost.calls).toEqual([
       { method: 'flagContent', args: [mainOrigin, 'en', transferId, token] },
     ]);
+  });
+});
+
+describe('the page key', () => {
+  const key = 'Zk3-_q'.repeat(7) + 'x';
+  const body = JSON.stringify({ type: 'working', value: true });
+
+  it.each([
+    ['the key', key + body, key, true],
+    ['no key', body, key, false],
+    ['the key after the text', body + key, key, false],
+    ['part of the key', key.slice(0, 20) + body, key, false],
+    ['another key', 'A'.repeat(43) + body, key, false],
+    ['the key, while the view has none', key + body, null, false],
+    ['nothing before it, while the view has an empty key', body, '', false],
+  ])('a message with %s is taken: %p', async (_, data, held, taken) => {
+    const root = studio();
+    await keyedMessage(root, data, page, held);
+    expect(root.patches).toEqual(taken ? [{ pageWorking: true }] : []);
+    expect(shownAlerts).toEqual([]);
+  });
+
+  it('drops text that is not JSON without the key before reading it, and alerts with it', async () => {
+    await keyedMessage(studio(), '{not json', page, key);
+    expect(shownAlerts).toEqual([]);
+    await keyedMessage(studio(), `${key}{not json`, page, key);
+    expect(shownAlerts).toEqual([unavailable]);
+  });
+
+  it('measures the longest message after the key', async () => {
+    const fill = (n: number) =>
+      JSON.stringify({ type: 'working', value: true, pad: 'x'.repeat(n) });
+    const longest = fill(maxMessageLength - fill(0).length);
+    const root = studio();
+    await keyedMessage(root, key + longest, page, key);
+    expect(root.state().pageWorking).toBe(true);
+    const other = studio();
+    await keyedMessage(other, `${key}${fill(maxMessageLength - fill(0).length + 1)}`, page, key);
+    expect(other.patches).toEqual([]);
   });
 });
 
