@@ -11,7 +11,7 @@ import { reportMetricaEvent, showError } from '../shell/alerts';
 import type { RootHandle } from '../shell/root';
 import { trackAnalytics } from '../telemetry/analytics';
 import type { AnalyticsEventName, AnalyticsValue } from '../telemetry/analyticsFilter';
-import { exportError, fileChunk, fileEnd, fileStart } from './fileTransfer';
+import { exportError, fileChunk, fileEnd, fileStart, readChunkMessage } from './fileTransfer';
 import { modeClickScript, nativeAuthScript } from './page/injections';
 import { dropTransfer } from './transfers';
 
@@ -135,6 +135,14 @@ export function message(root: RootHandle, data: string, url: string): Promise<vo
   // included: only the studio's own count, and the others may not even raise
   // an alert, so the sender is checked before the text is read.
   if (!senderAllowed(url, root.current().base)) return handled;
+  // Most of what the page sends, by length, is file chunks: they skip the parse.
+  const chunk = readChunkMessage(data);
+  if (chunk) {
+    const step = { type: 'fileChunk', id: chunk.id };
+    return fileChunk(root, chunk.id, chunk.index, chunk.chunk, true).then(undefined, error =>
+      failed(root, step, error),
+    );
+  }
   let parsed: Message;
   try {
     const value: unknown = JSON.parse(data);

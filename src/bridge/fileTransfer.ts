@@ -63,6 +63,29 @@ export function isBase64(text: string): boolean {
   );
 }
 
+// Every chunk message of the page's sender reads the same up to its chunk.
+const chunkHead =
+  /^\{"type":"fileChunk","id":"([0-9a-fA-F-]{36})","index":(0|[1-9][0-9]{0,8}),"chunk":"/;
+
+export interface ChunkMessage {
+  readonly id: string;
+  readonly index: number;
+  readonly chunk: string;
+}
+
+/**
+ * A chunk message written exactly as the page's sender writes it, with a well-formed chunk,
+ * read without a JSON parse of its some 350 000 characters; anything else is left to the
+ * parser. A chunk of base64 holds no quote or backslash, so this is what the parse gives.
+ */
+export function readChunkMessage(text: string): ChunkMessage | undefined {
+  const head = chunkHead.exec(text);
+  if (!head || !text.endsWith('"}')) return undefined;
+  const chunk = text.slice(head[0].length, -2);
+  if (!isBase64(chunk)) return undefined;
+  return { id: head[1] as string, index: Number(head[2]), chunk };
+}
+
 /** Bytes that a base64 text decodes to, padding excluded, so both sides agree on the limit. */
 export function decodedLength(chunk: string): number {
   const padding = chunk.endsWith('==') ? 2 : chunk.endsWith('=') ? 1 : 0;
@@ -109,11 +132,13 @@ async function created(root: RootHandle, id: string, transfer: Transfer): Promis
   }
 }
 
+/** Stores a chunk; `checked` when `readChunkMessage` has already checked its text. */
 export async function fileChunk(
   root: RootHandle,
   id: unknown,
   index: unknown,
   chunk: unknown,
+  checked = false,
 ): Promise<void> {
   const transfer = typeof id === 'string' ? record(root, id) : undefined;
   if (
@@ -121,7 +146,7 @@ export async function fileChunk(
     transfer.busy ||
     index !== transfer.index ||
     typeof chunk !== 'string' ||
-    !isBase64(chunk)
+    (!checked && !isBase64(chunk))
   ) {
     return;
   }
