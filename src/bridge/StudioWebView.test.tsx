@@ -232,6 +232,24 @@ describe('the studio web view', () => {
     expect(live().reloads).toBe(1);
   });
 
+  it('gives the fresh view of a new epoch its bootstrap, with a new key, after a failed page', async () => {
+    const { root, redraw } = await studio();
+    await loadAndReady();
+    const oldKey = pageKey();
+    fakeWebView.fire('onHttpError', { url: entry, statusCode: 503 });
+    root.set({ webViewEpoch: 1 });
+    await redraw();
+    expect(fakeWebView.views).toHaveLength(2);
+    fakeWebView.loadPage(entry);
+    await flushPromises();
+    expect(live().injected).toHaveLength(1);
+    expect(pageKey()).not.toBe(oldKey);
+    await post({ type: 'ready' }, oldKey);
+    expect(root.state().pageReady).toBe(false);
+    await post({ type: 'ready' });
+    expect(root.state()).toMatchObject({ pageReady: true, pageFailed: false });
+  });
+
   it('creates a new view for a new epoch and follows its back history', async () => {
     const { root, redraw } = await studio();
     fakeWebView.fire('onNavigationStateChange', { canGoBack: true });

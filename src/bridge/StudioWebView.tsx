@@ -90,8 +90,14 @@ export const StudioWebView = memo(function StudioWebView({
     root.set({ pageFailed: true, pageReady: false });
   }, [root]);
 
-  // A new epoch is a new page, which gets a key of its own.
-  useEffect(() => () => keys.current?.revoke(), [epoch]);
+  // A new epoch is a new view and page, which gets a key of its own and owes no error page.
+  useEffect(
+    () => () => {
+      keys.current?.revoke();
+      errorPageLoading.current = false;
+    },
+    [epoch],
+  );
 
   const onLoadEnd = useCallback(
     (event: { nativeEvent: object }) => {
