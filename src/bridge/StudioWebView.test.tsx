@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { fakeFiles, fakeHost, fakeLinking, fakeWebView, flushPromises } from '../../test/fakes';
@@ -217,7 +217,7 @@ describe('the studio web view', () => {
     const deadKey = pageKey();
     await post({ type: 'fileStart', id, name: 'x', mime: 'image/png' });
     expect(fakeFiles.files.size).toBe(1);
-    fakeWebView.renderProcessGone();
+    await act(() => fakeWebView.renderProcessGone());
     await redraw();
     await flushPromises();
     expect(fakeWebView.views).toHaveLength(2);
