@@ -1,5 +1,14 @@
+import fc from 'fast-check';
+
 import { mainOrigin, russianOrigin } from '../settings';
-import { isRtl, resolveLocale, siteOrigin, translate, type PlaceholderValues } from './locale';
+import {
+  isRtl,
+  resolveLocale,
+  siteOrigin,
+  startLocale,
+  translate,
+  type PlaceholderValues,
+} from './locale';
 import type { LocaleRecord, LocaleTable } from './table';
 
 const record = (extra: object = {}, rtl = false): LocaleRecord => ({
@@ -132,6 +141,35 @@ describe('translate', () => {
     expect(translate('en', 'ui.range', values, table)).toBe(expected);
   });
 
+  it.each([
+    [1e21, '1000000000000000000000'],
+    [1.5e300, '15' + '0'.repeat(299)],
+    [-2.5e22, '-25000000000000000000000'],
+    [1e-7, '0.0000001'],
+    [-1.25e-10, '-0.000000000125'],
+    [123.456, '123.456'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [-0, '0'],
+  ])('writes the number %p in decimal form, never with an exponent', (value, text) => {
+    expect(translate('en', 'ui.money', [['amount', value]], table)).toBe(`Pay ${text}`);
+  });
+
+  // The digits from the first to the last that is not zero, without sign,
+  // point or exponent: the same as the engine's own shortest form.
+  const significant = (text: string) =>
+    (text.split('e')[0] ?? '').replace(/[-.]/g, '').replace(/^0+|0+$/g, '');
+
+  it('writes every number as the shortest decimal that reads back as it', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), value => {
+        const text = translate('en', 'ui.money', [['amount', value]], table).slice('Pay '.length);
+        expect(text).toMatch(/^-?\d+(\.\d+)?$/);
+        expect(Number(text)).toBe(value === 0 ? 0 : value);
+        expect(significant(text)).toBe(significant(String(value)));
+      }),
+    );
+  });
+
   it('inserts values literally, with no replacement patterns', () => {
     expect(translate('en', 'ui.money', [['amount', '$& $1 $$']], table)).toBe('Pay $& $1 $$');
   });
@@ -155,5 +193,20 @@ describe('locale values', () => {
     expect(isRtl('he', table)).toBe(true);
     expect(isRtl('fr', table)).toBe(false);
     expect(isRtl('xx', table)).toBe(false);
+  });
+});
+
+describe('startLocale', () => {
+  it.each([
+    ['ru_RU', 'de-DE', 'ru', false],
+    ['iw', undefined, 'he', false],
+    ['', 'de-DE', 'de', true],
+    [undefined, 'pt-BR', 'pt-br', true],
+    ['', '', 'en', true],
+    [undefined, undefined, 'en', true],
+  ])('host %p, system %p: %s (system asked: %p)', (host, system, code, asked) => {
+    const systemTag = jest.fn(() => system);
+    expect(startLocale(host, systemTag)).toBe(code);
+    expect(systemTag).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 });

@@ -27,6 +27,22 @@ export function resolveLocale(tag: string, table: LocaleTable = locales): string
   return 'en';
 }
 
+const nonEmpty = (tag: unknown): tag is string => typeof tag === 'string' && tag !== '';
+
+/**
+ * The locale a start shows: the host's tag, else the system's first, else
+ * English. The system's tag is asked for only when the host gives none, since
+ * reading it costs a formatter's set-up on the start's path.
+ */
+export function startLocale(
+  hostTag: string | undefined,
+  systemTag: () => string | undefined,
+): string {
+  if (nonEmpty(hostTag)) return resolveLocale(hostTag);
+  const tag = systemTag();
+  return resolveLocale(nonEmpty(tag) ? tag : 'en');
+}
+
 export type PlaceholderValues = ReadonlyArray<readonly [name: string, value: string | number]>;
 
 /** Translation bound to one locale: a dotted key and optional placeholder values. */
@@ -40,6 +56,23 @@ function select(node: unknown, segment: string): unknown {
     return (node as Record<string, unknown>)[segment];
   }
   return undefined;
+}
+
+/**
+ * A number in its shortest decimal form: the engine's shortest digits, with
+ * the exponent of forms such as "1e+21" or "1e-7" written out as zeros.
+ */
+export function decimalText(value: number): string {
+  const text = String(value);
+  const parts = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (parts === null) return text;
+  const [, sign = '', first = '', rest = '', exponent = '0'] = parts;
+  const digits = first + rest;
+  // The engine writes an exponent only from 1e21 up and below 1e-6, so the
+  // point falls either past the digits or before them.
+  const point = 1 + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  return sign + digits + '0'.repeat(point - digits.length);
 }
 
 /**
@@ -58,7 +91,9 @@ export function translate(
   let text = node;
   for (const [name, value] of values) {
     // A replacer function keeps "$&" and the like in values literal.
-    text = text.replaceAll(`:${name}`, () => String(value));
+    text = text.replaceAll(`:${name}`, () =>
+      typeof value === 'number' ? decimalText(value) : value,
+    );
   }
   return text;
 }

@@ -1,16 +1,17 @@
 // The startup restore: theme, consent and a stored session, read together,
 // applied, and then the gate lifts.
 import { mainOrigin, russianOrigin } from '../settings';
+import { sweepTransferFiles } from '../bridge/transfers';
 import { qaOrigin, type HostFacts } from '../host/host';
 import { sessionStore } from '../service/stores';
 import type { SessionRecord } from '../service/types';
 import { setAnalyticsEnabled } from '../telemetry/analytics';
 import { activateMetrica } from '../telemetry/metrica';
-import { showError } from './alerts';
-import { readValue } from './platform/keyValue';
-import { deleteSecret, readSecret } from './platform/secureStore';
+import { showError } from '../ui/alerts';
+import { readValue } from '../platform/keyValue';
+import { deleteSecret, readSecret } from '../platform/secureStore';
 import { analyticsKey, storedConsent, storedTheme, themeKey } from './preferences';
-import type { RootHandle } from './root';
+import type { RootHandle } from '../root/root';
 
 /** A stored session counts only on a known origin and before it expires. */
 export function acceptsStoredSession(
@@ -30,6 +31,8 @@ export async function startupRestore(root: RootHandle): Promise<void> {
   // Set before the first wait: a locale change during the reads starts no second restore.
   if (root.refs.startupStarted.current) return;
   root.refs.startupStarted.current = true;
+  // Temporary files of transfers that a dead process left behind; nothing waits for it.
+  void sweepTransferFiles(root);
   try {
     const [item, theme, consentText] = await Promise.all([
       readSecret(sessionStore),
