@@ -31,8 +31,8 @@ export interface PictureInput {
 
 /** Document kinds and their proportions (width × height). */
 export const documentKinds: Readonly<Record<string, readonly [number, number]>> = {
-  us_passport: [51, 51],
   uk_passport: [35, 45],
+  us_passport: [51, 51],
   ca_passport: [50, 70],
   visa_35: [35, 45],
   '30x40': [30, 40],
@@ -177,7 +177,7 @@ export function editSteps(prompt: string): string[] {
     [/warm|sunset|golden|autumn|summer/, 'warm'],
     [/cold|cool|winter|blue|snow|ice/, 'cool'],
     [/night|dark|moody|evening/, 'darker'],
-    [/bright|light|sunny|day/, 'brighter'],
+    [/bright|sunny|daylight/, 'brighter'],
     [/vivid|colou?rful|pop|saturat/, 'vivid'],
     [/blur|soft|dream/, 'soft'],
     [/sharp|crisp|detail/, 'sharper'],
