@@ -4,11 +4,13 @@ import { host } from '../host/host';
 import { reportMetricaEvent, showError } from '../shell/alerts';
 import { launchLink, listenForLinks } from '../shell/platform/linking';
 import { deleteSecret, readSecret, writeSecret } from '../shell/platform/secureStore';
+import type { HostFacts } from '../host/host';
 import type { RootHandle } from '../shell/root';
 import { trackAnalytics } from '../telemetry/analytics';
 import { allowedUrl, loginCallback } from './links';
 import { openExternal } from './openExternal';
 import { request } from './request';
+import { isSessionOrigin } from './sessionOrigin';
 import { pendingSignInStore, pendingUser, sessionStore, sessionUser } from './stores';
 import type { SessionRecord } from './types';
 
@@ -20,6 +22,26 @@ export interface PendingSignIn {
   readonly verifier: string;
   readonly base: string;
   readonly expires: number;
+}
+
+/**
+ * Whether a stored pending record may still complete: it must name an origin a
+ * session may belong to, and carry an expiry that is a number and not yet past
+ * (a record expiring exactly now still counts).
+ */
+export function acceptsPendingSignIn(
+  record: unknown,
+  facts: HostFacts,
+  now: number,
+): record is PendingSignIn {
+  if (typeof record !== 'object' || record === null) return false;
+  const { base, expires } = record as { base?: unknown; expires?: unknown };
+  return (
+    isSessionOrigin(base, facts) &&
+    typeof expires === 'number' &&
+    Number.isFinite(expires) &&
+    expires >= now
+  );
 }
 
 export async function startSignIn(root: RootHandle): Promise<void> {
@@ -63,8 +85,11 @@ export async function completeSignIn(root: RootHandle, url: string): Promise<voi
   try {
     const item = await readSecret(pendingSignInStore);
     if (!item) return;
-    const pending = JSON.parse(item.password) as PendingSignIn;
-    if (pair.flow !== pending.flow || pending.expires < Date.now()) return;
+    const pending: unknown = JSON.parse(item.password);
+    // Left stored either way: a record that fails here is replaced by the next start.
+    if (!acceptsPendingSignIn(pending, root.facts, Date.now()) || pair.flow !== pending.flow) {
+      return;
+    }
     const result = (await request(
       pending.base,
       root.current().locale,
