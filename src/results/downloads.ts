@@ -47,9 +47,9 @@ export async function flagContent(root: RootHandle, id: string): Promise<void> {
   const { refs } = root;
   try {
     if (!host) throw new Error('host');
-    const { base, locale, studioMode, t } = root.current();
     const session = refs.sessionRef.current;
     if (!refs.csrfToken.current && session) {
+      const { locale, studioMode } = root.current();
       const answer = (await host.connect(
         session.base,
         session.access_token,
@@ -61,6 +61,8 @@ export async function flagContent(root: RootHandle, id: string): Promise<void> {
       refs.csrfToken.current = typeof answer.csrf_token === 'string' ? answer.csrf_token : null;
     }
     if (!refs.csrfToken.current) throw new Error('session');
+    // Read after the wait for the token: a sign-in may have moved the origin meanwhile.
+    const { base, locale, t } = root.current();
     await host.flagContent(base, locale, id, refs.csrfToken.current);
     showAlert(t('ui.contact'), '\u2713');
   } catch {
