@@ -8,7 +8,16 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'android/', 'build/', 'dist/', 'coverage/', '**/*.json'],
+    ignores: [
+      'node_modules/',
+      'android/',
+      'build/',
+      'dist/',
+      'coverage/',
+      'reports/',
+      '.stryker-tmp/',
+      '**/*.json',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -261,6 +261,7 @@ describe('the pending record rule', () => {
     ['an expiry that is not finite', record(mainOrigin, Infinity), false],
     ['the QA origin without a QA build', record('https://qa.lumireka.ai', now + 1), false],
     ['an origin with a path', record(`${mainOrigin}/`, now + 1), false],
+    ['an empty origin in a build without a QA site', record('', now + 1), false],
   ])('%s: %p', (_, stored, accepted) => {
     fakeHost.reset();
     expect(acceptsPendingSignIn(stored, readHostFacts(), now)).toBe(accepted);
