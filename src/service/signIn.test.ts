@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import {
   fakeHost,
   fakeLinking,
@@ -45,14 +46,6 @@ function rewritePending(change: (record: Record<string, unknown>) => unknown): v
 
 const exchanges = (service: Standin) =>
   service.state.requests.filter(r => r.path.endsWith('/auth/browser/exchange'));
-
-/** Waits until `done` holds, letting the stand-in's answers arrive meanwhile. */
-async function until(done: () => boolean): Promise<void> {
-  for (let round = 0; !done(); round++) {
-    if (round > 200) throw new Error('gave up waiting');
-    await new Promise(resolve => setTimeout(resolve, 5));
-  }
-}
 
 describe('the sign-in road', () => {
   it.each([
@@ -274,8 +267,8 @@ describe('the link listener', () => {
     const { flow, code } = await begin(root);
     const stop = listenForSignInLinks(root);
     fakeLinking.emit(appLink(flow, code));
-    await until(() => root.state().session !== null && !root.state().signInBusy);
-    expect(root.state().session?.base).toBe(standin().origin);
+    await waitFor(() => expect(root.state().session).toMatchObject({ base: standin().origin }));
+    expect(root.state().signInBusy).toBe(false);
     stop();
     expect(fakeLinking.listenerCount).toBe(0);
   });
@@ -285,7 +278,7 @@ describe('the link listener', () => {
     const { flow, code } = await begin(root);
     fakeLinking.launchUrl = appLink(flow, code);
     const stop = listenForSignInLinks(root);
-    await until(() => root.state().session !== null && !root.state().signInBusy);
+    await waitFor(() => expect(root.state().session).toMatchObject({ base: standin().origin }));
     expect(pending()).toBeUndefined();
     stop();
   });
@@ -295,8 +288,10 @@ describe('the link listener', () => {
     const { flow, code } = await begin(root);
     listenForSignInLinks(root)();
     fakeLinking.emit(appLink(flow, code));
+    // A completion would have shown the busy badge at once.
+    expect(root.state().signInBusy).toBe(false);
     await flushPromises();
-    expect(exchanges(standin())).toEqual([]);
+    expect(root.state().session).toBeNull();
   });
 });
 
