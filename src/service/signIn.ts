@@ -1,10 +1,9 @@
 // Browser sign-in: a proof pair, the service's authorization page in the
 // system browser, and the app link back that completes it.
-import { host } from '../host/host';
+import { host, type HostFacts } from '../host/host';
 import { reportMetricaEvent, showError } from '../shell/alerts';
 import { launchLink, listenForLinks } from '../shell/platform/linking';
 import { deleteSecret, readSecret, writeSecret } from '../shell/platform/secureStore';
-import type { HostFacts } from '../host/host';
 import type { RootHandle } from '../shell/root';
 import { trackAnalytics } from '../telemetry/analytics';
 import { allowedUrl, loginCallback } from './links';
