@@ -22,8 +22,8 @@ export default {
     'src/telemetry/analyticsFilter.ts',
   ],
   reporters: ['clear-text', 'progress', 'html'],
-  // The survivors and the table, without every test that ran against each mutant.
-  clearTextReporter: { logTests: false },
+  // The survivors and the score table, without the list of every test.
+  clearTextReporter: { reportTests: false },
   htmlReporter: { fileName: 'reports/mutation/index.html' },
   tempDirName: '.stryker-tmp',
   cleanTempDir: true,
