@@ -63,6 +63,6 @@ if [ -z "$origin" ]; then
 fi
 
 classes="$(cd "$out/test" && find . -name '*Test.class' | sed 's|^\./||; s|\.class$||; s|/|.|g' | sort)"
-java -Dlumireka.standin="$origin" \
+java -Dlumireka.standin="$origin" -Dlumireka.cases="$root/test/cases" \
   -cp "$out/main:$out/test:$kotlin/lib/kotlin-stdlib.jar:$junit:$hamcrest:$sentry" \
   app.lumireka.core.TestMainKt $classes
