@@ -103,7 +103,7 @@ $sentry/io/sentry/react/RNSentrySDK.java"
   # shellcheck disable=SC2086
   bash "$kotlin/bin/kotlinc" -jvm-target 17 -jdk-home "$jdk" -no-reflect -nowarn -cp "$cp" -d "$classes" \
     $kotlin_files $java_files "$package_list" "$sentry" 2>"$out/kotlinc.log" || {
-    grep -E '^(error|/)|error:' "$out/kotlinc.log" >&2 || cat "$out/kotlinc.log" >&2
+    sed "s|$root/||g" "$out/kotlinc.log" >&2
     echo "android-layer: the Kotlin compiler reported errors ($1$(echo "${2^}"))" >&2
     exit 1
   }
