@@ -79,7 +79,11 @@ function buildConfig() {
   const versionName = /versionName\s+"([^"]+)"/.exec(gradle)[1];
   // The debug QA address comes from a Gradle property; the check compiles an example of one.
   const qa = buildType === 'debug' ? 'https://qa.example.com' : '';
+  const sentryDsn = /findProperty\("lumirekaSentryDsn"\) \?: "([^"]*)"/.exec(gradle)?.[1] ?? '';
   const fields = [
+    ...fieldsOf(gradle, 'android', 'defaultConfig').map((f) =>
+      f.name === 'SENTRY_DSN' ? { ...f, value: JSON.stringify(sentryDsn) } : f,
+    ),
     ...fieldsOf(gradle, 'buildTypes', buildType).map((f) =>
       f.name === 'QA_BASE_URL' ? { ...f, value: JSON.stringify(qa) } : f,
     ),

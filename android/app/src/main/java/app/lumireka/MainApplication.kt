@@ -2,6 +2,7 @@ package app.lumireka
 
 import android.app.Application
 import app.lumireka.host.LumirekaFilesPackage
+import app.lumireka.host.NativeCrashReports
 import cl.json.ShareApplication
 import com.facebook.react.PackageList
 import com.facebook.react.ReactApplication
@@ -29,6 +30,7 @@ class MainApplication : Application(), ReactApplication, ShareApplication {
 
   override fun onCreate() {
     super.onCreate()
+    NativeCrashReports.start(this)
     SoLoader.init(this, OpenSourceMergedSoMapping)
     DefaultNewArchitectureEntryPoint.load()
   }
