@@ -27,7 +27,7 @@ for (const line of readFileSync(apiFile, 'utf8').split('\n')) {
   if (current && member) current.members.add(`${member[2]} ${member[3]}`);
 }
 
-const own = (name) => name.startsWith('com/facebook/react/');
+const own = name => name.startsWith('com/facebook/react/');
 
 /** Whether `owner` or one of its supertypes declares the member; outside React Native, trust. */
 function declares(owner, key, seen = new Set()) {
@@ -36,7 +36,7 @@ function declares(owner, key, seen = new Set()) {
   if (!entry || seen.has(owner)) return false;
   seen.add(owner);
   if (entry.members.has(key)) return true;
-  return entry.supers.some((s) => declares(s, key, seen));
+  return entry.supers.some(s => declares(s, key, seen));
 }
 
 const missing = new Set();
@@ -45,7 +45,9 @@ let checked = 0;
 for (const line of readFileSync(javapFile, 'utf8').split('\n')) {
   const file = /^Classfile (.*)$/.exec(line);
   if (file) user = file[1].replace(/^.*\/classes-[^/]+\//, '');
-  const ref = /= (Methodref|InterfaceMethodref|Fieldref)\s.*\/\/ (\S+?)\.("?[^":]+"?):(\S+)$/.exec(line);
+  const ref = /= (Methodref|InterfaceMethodref|Fieldref)\s.*\/\/ (\S+?)\.("?[^":]+"?):(\S+)$/.exec(
+    line,
+  );
   const cls = /= Class\s.*\/\/ "?(\[*L?)?([\w/$]+)/.exec(line);
   if (ref) {
     const [, kind, owner, rawName, desc] = ref;
@@ -57,7 +59,8 @@ for (const line of readFileSync(javapFile, 'utf8').split('\n')) {
     const name = rawName.replace(/"/g, '');
     const key = kind === 'Fieldref' ? `${name} ${desc}` : `${name} ${desc}`;
     if (!api.has(owner)) missing.add(`${owner} (class), used by ${user}`);
-    else if (!declares(owner, key)) missing.add(`${owner}.${name}${kind === 'Fieldref' ? ': ' : ''}${desc}, used by ${user}`);
+    else if (!declares(owner, key))
+      missing.add(`${owner}.${name}${kind === 'Fieldref' ? ': ' : ''}${desc}, used by ${user}`);
   } else if (cls) {
     const name = cls[2];
     if (!own(name) || /com\/facebook\/react\/(PackageList|viewmanagers\/)/.test(name)) continue;

@@ -72,7 +72,7 @@ function fieldsOf(gradle, outer, block) {
 function buildConfig() {
   const gradle = readFileSync(join(root, 'android/app/build.gradle'), 'utf8');
   const props = readFileSync(join(root, 'android/gradle.properties'), 'utf8');
-  const prop = (name) => new RegExp(`^${name}=(\\w+)`, 'm').exec(props)?.[1] ?? 'false';
+  const prop = name => new RegExp(`^${name}=(\\w+)`, 'm').exec(props)?.[1] ?? 'false';
   const namespace = /namespace\s+"([\w.]+)"/.exec(gradle)[1];
   const applicationId = /applicationId\s+"([\w.]+)"/.exec(gradle)[1];
   const versionCode = /versionCode\s+(\d+)/.exec(gradle)[1];
@@ -81,10 +81,10 @@ function buildConfig() {
   const qa = buildType === 'debug' ? 'https://qa.example.com' : '';
   const sentryDsn = /findProperty\("lumirekaSentryDsn"\) \?: "([^"]*)"/.exec(gradle)?.[1] ?? '';
   const fields = [
-    ...fieldsOf(gradle, 'android', 'defaultConfig').map((f) =>
+    ...fieldsOf(gradle, 'android', 'defaultConfig').map(f =>
       f.name === 'SENTRY_DSN' ? { ...f, value: JSON.stringify(sentryDsn) } : f,
     ),
-    ...fieldsOf(gradle, 'buildTypes', buildType).map((f) =>
+    ...fieldsOf(gradle, 'buildTypes', buildType).map(f =>
       f.name === 'QA_BASE_URL' ? { ...f, value: JSON.stringify(qa) } : f,
     ),
     ...fieldsOf(gradle, 'productFlavors', flavor),
@@ -106,7 +106,7 @@ function buildConfig() {
     `  public static final String FLAVOR = "${flavor}";`,
     `  public static final int VERSION_CODE = ${versionCode};`,
     `  public static final String VERSION_NAME = "${versionName}";`,
-    ...[...plugin, ...fields].map((f) => `  public static final ${f.type} ${f.name} = ${f.value};`),
+    ...[...plugin, ...fields].map(f => `  public static final ${f.type} ${f.name} = ${f.value};`),
     '}',
     '',
   ];
@@ -134,16 +134,14 @@ function packageList(namespace) {
   );
   if (!raw) throw new Error('the package list template was not found in the Gradle plugin');
   const lines = raw[1].split('\n');
-  const indent = Math.min(
-    ...lines.filter((l) => l.trim() !== '').map((l) => /^ */.exec(l)[0].length),
-  );
-  const template = lines.map((l) => l.slice(indent)).join('\n');
-  const interpolate = (text) =>
+  const indent = Math.min(...lines.filter(l => l.trim() !== '').map(l => /^ */.exec(l)[0].length));
+  const template = lines.map(l => l.slice(indent)).join('\n');
+  const interpolate = text =>
     text.replace(/([^.\w])(BuildConfig|R)(\W)/g, (_, p, c, s) => `${p}${namespace}.${c}${s}`);
   const config = JSON.parse(readFileSync(configJson, 'utf8'));
   const packages = Object.values(config.dependencies)
-    .filter((d) => d.platforms?.android && d.platforms.android.isPureCxxDependency !== true)
-    .map((d) => {
+    .filter(d => d.platforms?.android && d.platforms.android.isPureCxxDependency !== true)
+    .map(d => {
       const android = d.platforms.android;
       const instance = interpolate(android.packageInstance);
       const fqcn = /import\s+([\w.]+)\s*;/.exec(interpolate(android.packageImportPath))?.[1];
@@ -167,6 +165,10 @@ codegen(dirname(require.resolve('react-native-webview/package.json')), specs);
 const { dir: buildConfigDir, namespace } = buildConfig();
 const list = packageList(namespace);
 process.stdout.write(
-  JSON.stringify({ specs, buildConfig: buildConfigDir, packageList: list.dir, packages: list.packages }) +
-    '\n',
+  JSON.stringify({
+    specs,
+    buildConfig: buildConfigDir,
+    packageList: list.dir,
+    packages: list.packages,
+  }) + '\n',
 );
