@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { fakeHost, fakeLinking, metricaEvents, trackedEvents } from '../../../test/fakes';
 import { testRoot } from '../../../test/harness/root';
 import { readHostFacts } from '../../host/host';
-import type { RootState } from '../rootState';
+import type { RootState } from '../../root/rootState';
 import { Frame } from './Frame';
 
 jest.mock(
@@ -47,6 +47,17 @@ describe('the header', () => {
     root.set({ profile: { credits: 12 } });
     await redraw();
     expect(within(screen.getByTestId('balance')).getByText('12')).toBeTruthy();
+  });
+
+  it.each([
+    ['en', '12,500'],
+    ['de', '12.500'],
+    ['bn', '১২,৫০০'],
+  ])('writes the credits in the digits and grouping of %s', async (locale, text) => {
+    const { root, redraw } = await frame();
+    root.set({ locale, profile: { credits: 12500 } });
+    await redraw();
+    expect(within(screen.getByTestId('balance')).getByText(text)).toBeTruthy();
   });
 
   it('sends the balance to the account screen in a build that may not sell', async () => {

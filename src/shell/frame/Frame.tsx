@@ -9,8 +9,8 @@ import { HistoryScreen } from '../../results/HistoryScreen';
 import { AccountScreen } from '../../service/AccountScreen';
 import { StudioHome } from '../home/StudioHome';
 import { ToolStatusContext } from '../home/toolStatus';
-import type { Derived, RootHandle } from '../root';
-import type { RootState } from '../rootState';
+import type { Derived, RootHandle } from '../../root/root';
+import type { RootState } from '../../root/rootState';
 import { AboutScreen } from '../settings/AboutScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { BottomNav } from './BottomNav';
@@ -98,7 +98,14 @@ export function Frame({ root, state, derived }: Props): React.JSX.Element {
       style={[styles.root, { backgroundColor: colors.background, direction: rtl ? 'rtl' : 'ltr' }]}
     >
       <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} />
-      <Header root={root} credits={state.profile?.credits} wide={wide} colors={colors} t={t} />
+      <Header
+        root={root}
+        credits={state.profile?.credits}
+        locale={state.locale}
+        wide={wide}
+        colors={colors}
+        t={t}
+      />
       <ToolStatusContext.Provider value={toolStatus}>
         <View style={styles.workspace}>
           {wide && screen === 'studio' && <Sidebar root={root} colors={colors} rtl={rtl} t={t} />}

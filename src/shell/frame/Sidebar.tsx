@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { Translate } from '../../i18n/locale';
 import { ToolGrid } from '../home/ToolGrid';
-import type { Palette } from '../palettes';
-import type { RootHandle } from '../root';
+import type { Palette } from '../../ui/palettes';
+import type { RootHandle } from '../../root/root';
 
 interface Props {
   readonly root: RootHandle;
