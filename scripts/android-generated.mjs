@@ -79,7 +79,10 @@ function buildConfig() {
   const versionName = /versionName\s+"([^"]+)"/.exec(gradle)[1];
   // The debug QA address comes from a Gradle property; the check compiles an example of one.
   const qa = buildType === 'debug' ? 'https://qa.example.com' : '';
-  const sentryDsn = /findProperty\("lumirekaSentryDsn"\) \?: "([^"]*)"/.exec(gradle)?.[1] ?? '';
+  // app/build.gradle reads the crash reporter's address from the app's settings, so does this.
+  const settings = readFileSync(join(root, 'src/settings.ts'), 'utf8');
+  const sentryDsn = /\bsentryDsn:\s*'([^']*)'/.exec(settings)?.[1];
+  if (sentryDsn === undefined) throw new Error('src/settings.ts has no sentryDsn value');
   const fields = [
     ...fieldsOf(gradle, 'android', 'defaultConfig').map(f =>
       f.name === 'SENTRY_DSN' ? { ...f, value: JSON.stringify(sentryDsn) } : f,
