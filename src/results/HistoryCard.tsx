@@ -109,7 +109,8 @@ export const HistoryCard = memo(function HistoryCard({
 
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 18, padding: 12, gap: 8 },
-  half: { width: '48%' },
+  // Two to a row, sharing what the gap between them leaves.
+  half: { flex: 1 },
   full: { width: '100%' },
   imageBox: {
     height: 240,

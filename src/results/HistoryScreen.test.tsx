@@ -132,4 +132,18 @@ describe('the history screen', () => {
     await show({ session, historyItems: items, historyHasMore: true, historyPage: 2 });
     expect(within(screen.getByTestId('history-more')).getByText('Continue')).toBeTruthy();
   });
+
+  it('draws only the first rows of a long history', async () => {
+    const long: GenerationItem[] = Array.from({ length: 500 }, (_, k) => ({
+      id: id(k + 1),
+      mode: 'edit',
+      status: 'completed',
+    }));
+    await show({ session, historyItems: long, historyHasMore: true });
+    const drawn = screen.getAllByTestId(/^history-0/).map(card => card.props.testID);
+    expect(drawn[0]).toBe(`history-${id(1)}`);
+    expect(drawn.length).toBeLessThan(40);
+    expect(screen.queryByTestId(`history-${id(500)}`)).toBeNull();
+    expect(screen.getByTestId('history-more')).toBeTruthy();
+  });
 });
