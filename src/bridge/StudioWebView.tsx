@@ -29,6 +29,8 @@ interface Props {
   readonly epoch: number;
   readonly pageReady: boolean;
   readonly colors: Palette;
+  /** False while the editor is hidden under another screen. */
+  readonly focusable: boolean;
 }
 
 export function entryUrl(base: string, mode: Mode): string {
@@ -44,6 +46,7 @@ export const StudioWebView = memo(function StudioWebView({
   epoch,
   pageReady,
   colors,
+  focusable,
 }: Props): React.JSX.Element {
   const [crashes, setCrashes] = useState(0);
   const entry = entryUrl(base, entryMode);
@@ -135,6 +138,7 @@ export const StudioWebView = memo(function StudioWebView({
       key={`${epoch}:${crashes}`}
       ref={attach}
       testID="studio-web-view"
+      focusable={focusable}
       source={source}
       // Every address reaches the filter below: the view's own list matches by
       // prefix and would open whatever it refuses in the browser by itself.

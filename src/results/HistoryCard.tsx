@@ -9,7 +9,7 @@ import { showChoice } from '../shell/platform/alert';
 import type { RootHandle } from '../shell/root';
 import { downloadResult, flagContent } from './downloads';
 import { deleteGeneration } from './history';
-import { itemLine, itemTitle } from './historyText';
+import { itemLine, itemTitle, stateText } from './historyText';
 import type { GenerationItem } from './types';
 
 interface Props {
@@ -59,12 +59,13 @@ export const HistoryCard = memo(function HistoryCard({
         {showImage ? (
           <Image
             testID="history-image"
+            accessibilityLabel={itemTitle(item, t)}
             style={styles.image}
             resizeMode="contain"
             source={{ uri: image, headers: { Authorization: `Bearer ${token ?? ''}` } }}
           />
         ) : (
-          <ActivityIndicator color={colors.accent} />
+          <ActivityIndicator accessibilityLabel={stateText(item.status, t)} color={colors.accent} />
         )}
       </View>
       <Text style={[styles.title, { color: colors.ink }]}>{itemTitle(item, t)}</Text>

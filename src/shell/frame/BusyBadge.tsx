@@ -17,7 +17,7 @@ export const BusyBadge = memo(function BusyBadge({
         testID="busy"
         style={[styles.badge, { backgroundColor: colors.surface, borderColor: colors.border }]}
       >
-        <ActivityIndicator color={colors.accent} />
+        <ActivityIndicator accessibilityLabel={label} color={colors.accent} />
         <Text style={{ color: colors.ink }}>{label}</Text>
       </View>
     </View>

@@ -69,7 +69,7 @@ describe('the header', () => {
     ['wide', wideWindow, true],
   ])('the brand on a %s window goes home, editor open: %p', async (_, window, open) => {
     const { root, redraw } = await frame({ screen: 'history', editorOpen: true }, window);
-    await fireEvent.press(screen.getByLabelText('Lumireka.ai'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Lumireka.ai' }));
     await redraw();
     expect(root.state()).toMatchObject({ screen: 'studio', editorOpen: open });
   });

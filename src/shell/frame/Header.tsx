@@ -35,14 +35,15 @@ export const Header = memo(function Header({
   const pressBalance = () =>
     root.purchasesAllowed ? void openBilling(root) : root.set({ screen: 'account' });
   return (
-    <View style={[styles.header, { borderBottomColor: colors.border }]}>
+    <View role="banner" style={[styles.header, { borderBottomColor: colors.border }]}>
       <Pressable
+        testID="brand"
         accessibilityRole="button"
         accessibilityLabel={displayName}
         onPress={goHome}
         style={styles.brand}
       >
-        <Image source={brand} style={styles.brandImage} />
+        <Image source={brand} accessibilityLabel={displayName} style={styles.brandImage} />
         <Text style={styles.brandText} numberOfLines={1}>
           <Text style={{ color: colors.ink }}>{brandHead}</Text>
           <Text style={{ color: colors.accent }}>{brandTail}</Text>

@@ -6,7 +6,11 @@ import type { GridProps } from './ToolGrid';
 import { pressTool } from './toolPress';
 import { useToolStatus } from './toolStatus';
 
-/** One tool: selected while its editor is open, disabled while another tool works. */
+/**
+ * One tool: selected while its editor is open, disabled while another tool works. A
+ * button cannot be selected, so the selected state goes only with the sidebar's tabs;
+ * the narrow home shows only while the editor is closed, where no tool is selected.
+ */
 export const ToolCard = memo(function ToolCard({
   root,
   mode,
@@ -22,8 +26,8 @@ export const ToolCard = memo(function ToolCard({
   return (
     <Pressable
       testID={`tool-${mode}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected, disabled }}
+      accessibilityRole={wide ? 'tab' : 'button'}
+      accessibilityState={wide ? { selected, disabled } : { disabled }}
       disabled={disabled}
       onPress={() => pressTool(root, mode)}
       style={({ pressed }) => [

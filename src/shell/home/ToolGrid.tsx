@@ -15,10 +15,17 @@ export interface GridProps {
   readonly t: Translate;
 }
 
-/** The seven tools: two columns on narrow windows, one column in the wide sidebar. */
+/**
+ * The seven tools: two columns on narrow windows, one column in the wide sidebar. In
+ * the sidebar they are the tabs of the editor beside them; on the narrow home, buttons
+ * that open it.
+ */
 export const ToolGrid = memo(function ToolGrid(props: GridProps): React.JSX.Element {
   return (
-    <View style={props.wide ? styles.column : styles.grid}>
+    <View
+      accessibilityRole={props.wide ? 'tablist' : undefined}
+      style={props.wide ? styles.column : styles.grid}
+    >
       {modes.map(mode => (
         <ToolCard key={mode} mode={mode} {...props} />
       ))}
