@@ -189,3 +189,119 @@ describe.each([
     }
   });
 });
+
+interface Stop {
+  readonly name: string;
+  readonly middle: number;
+  readonly left: number;
+  readonly right: number;
+}
+
+/** The element that has the keyboard focus now. */
+function focusedStop(page: Page): Promise<Stop> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement;
+    const box = element.getBoundingClientRect();
+    const name =
+      element.dataset.testid ?? element.getAttribute('aria-label') ?? element.textContent ?? '';
+    return { name, middle: box.top + box.height / 2, left: box.left, right: box.right };
+  });
+}
+
+/** Where the keyboard focus stops, pressing Tab (or Shift+Tab) `steps` times. */
+async function focusStops(page: Page, key: 'Tab' | 'Shift+Tab', steps: number): Promise<Stop[]> {
+  const stops: Stop[] = [];
+  for (let step = 0; step < steps; step += 1) {
+    await page.keyboard.press(key);
+    stops.push(await focusedStop(page));
+  }
+  return stops;
+}
+
+describe.each(['en-US', 'ar'])('keyboard focus in %s', locale => {
+  const rtl = locale === 'ar';
+
+  it('follows the reading order both ways, and never enters the hidden editor', async () => {
+    const context = await browser.newContext({ viewport: narrow, locale });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${standin.origin}/app/`);
+      // The editor stays in place, hidden, under the settings screen.
+      await page.getByTestId('tool-edit').click();
+      await page.getByTestId('settings').click();
+      await page.getByTestId('settings-screen').waitFor();
+      await page.getByTestId('brand').focus();
+      // Header (3), theme rows (3), consent switch, about, privacy, tabs (3).
+      const forward = [await focusedStop(page), ...(await focusStops(page, 'Tab', 11))];
+      expect(forward.map(stop => stop.name)).toEqual([
+        'brand',
+        'balance',
+        'settings',
+        'theme-system',
+        'theme-light',
+        'theme-dark',
+        'AppMetrica · PostHog',
+        'about',
+        'privacy',
+        'nav-studio',
+        'nav-history',
+        'nav-account',
+      ]);
+      // Top to bottom, and along each row from the start side.
+      const key = (stop: Stop) => [Math.round(stop.middle / 16), rtl ? -stop.right : stop.left];
+      const reading = [...forward].sort((a, b) => {
+        const [ra, xa] = key(a);
+        const [rb, xb] = key(b);
+        return ra! - rb! || xa! - xb!;
+      });
+      expect(forward.map(stop => stop.name)).toEqual(reading.map(stop => stop.name));
+      const backward = await focusStops(page, 'Shift+Tab', 11);
+      expect(backward.map(stop => stop.name)).toEqual(
+        forward
+          .slice(0, -1)
+          .reverse()
+          .map(stop => stop.name),
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('moves focus into an alert, keeps it there, and gives it back', async () => {
+    const context = await browser.newContext({ viewport: narrow, locale });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${standin.origin}/app/`);
+      await page.getByTestId('nav-account').click();
+      await signInThroughBrowser(page, 'login');
+      await page.getByTestId('logout').waitFor();
+      await page.getByTestId('nav-history').click();
+      const card = page.getByTestId(/^history-[0-9a-f]{8}-/).first();
+      await card.waitFor();
+      const remove = card.getByRole('button').last();
+      await remove.focus();
+      await remove.evaluate(
+        element => ((window as unknown as { opener_: Element }).opener_ = element),
+      );
+      await page.keyboard.press('Enter');
+      const dialog = page.getByRole('alertdialog');
+      await dialog.waitFor();
+      const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+      const names = [await focused()];
+      for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
+        await page.keyboard.press(key);
+        names.push(await focused());
+      }
+      const [go, cancel] = await dialog.getByRole('button').allTextContents();
+      expect(names).toEqual([go, cancel, go, cancel]);
+      await page.keyboard.press('Enter');
+      await dialog.waitFor({ state: 'detached' });
+      const back = await page.evaluate(
+        () => document.activeElement === (window as unknown as { opener_: Element }).opener_,
+      );
+      expect(back).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+});

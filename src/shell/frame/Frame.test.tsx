@@ -173,6 +173,15 @@ describe('the studio home', () => {
   });
 });
 
+// Grouping views (lists, landmarks) are no accessibility elements of their own, so
+// getByRole passes them by; these are found by their role prop in the host tree.
+const withRole = (role: string) =>
+  screen.container.queryAll(
+    node =>
+      typeof node.type === 'string' &&
+      (node.props.role === role || node.props.accessibilityRole === role),
+  );
+
 describe('the frame', () => {
   it('runs right to left under Arabic, with headings aligned right', async () => {
     await frame({ locale: 'ar' });
@@ -193,6 +202,37 @@ describe('the frame', () => {
     expect(screen.queryByTestId('tool-edit')).toBeNull();
     const tabs = ['studio', 'history', 'account'].map(id => screen.getByTestId(`nav-${id}`));
     expect(tabs.map(tab => tab.props.accessibilityState.selected)).toEqual([false, false, false]);
+  });
+
+  it('gives the sidebar heading the common heading look, one level below the screen', async () => {
+    await frame({}, wideWindow);
+    const heading = within(screen.getByTestId('sidebar')).getByRole('header');
+    expect(StyleSheet.flatten(heading.props.style)).toMatchObject({
+      fontSize: 28,
+      fontWeight: '800',
+    });
+    expect(heading.props['aria-level']).toBe(2);
+  });
+
+  it.each([
+    ['narrow home', {}, false, 'button', { disabled: false }],
+    ['wide sidebar', wideWindow, true, 'tab', { selected: true, disabled: false }],
+  ])('on the %s the tools are what they look like', async (_, window, inList, role, state) => {
+    await frame({ studioMode: 'edit', editorOpen: 'width' in window }, window);
+    const card = screen.getByTestId('tool-edit');
+    expect([card.props.accessibilityRole, card.props.accessibilityState]).toEqual([role, state]);
+    const lists = withRole('tablist');
+    expect(lists.some(found => within(found).queryByTestId('tool-edit') !== null)).toBe(inList);
+  });
+
+  it('marks header, navigation and main as regions of their own', async () => {
+    await frame();
+    const regions = ['banner', 'main', 'navigation'].map(role => [role, withRole(role).length]);
+    expect(regions).toEqual([
+      ['banner', 1],
+      ['main', 1],
+      ['navigation', 1],
+    ]);
   });
 
   it('shows the sign-in badge while a sign-in runs', async () => {
