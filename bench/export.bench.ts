@@ -13,15 +13,12 @@ import { fakeHost, shownAlerts } from '../test/fakes';
 import { diskFiles } from '../test/harness/diskFiles';
 import { runStandin, standinRoot } from '../test/harness/standin';
 import { webViewForFile } from '../test/harness/webview';
-import type { RootHandle } from '../src/shell/root';
+import type { RootHandle } from '../src/root/root';
 
 jest.mock('../src/settings', () => require('../test/harness/standin').standinSettings());
 jest.mock('../src/telemetry/analytics', () => require('../test/fakes/telemetry').analyticsModule);
 jest.mock('../src/telemetry/metrica', () => require('../test/fakes/telemetry').metricaModule);
-jest.mock(
-  '../src/shell/platform/files',
-  () => require('../test/harness/diskFiles').diskFilesModule,
-);
+jest.mock('../src/platform/files', () => require('../test/harness/diskFiles').diskFilesModule);
 
 /** What the app saw arrive, stamped when the binding handed it over; 400 chunks of
  * 262144 bytes, as a literal because the mock below is hoisted above the constants. */

@@ -8,7 +8,7 @@ import { screenProps, testRoot } from '../test/harness/root';
 import type * as Screen from '../src/results/HistoryScreen';
 import type { GenerationItem } from '../src/results/types';
 import { mainOrigin } from '../src/settings';
-import { darkPalette } from '../src/shell/palettes';
+import { darkPalette } from '../src/ui/palettes';
 import { counts } from './profiled';
 
 jest.mock('../src/telemetry/analytics', () => require('../test/fakes/telemetry').analyticsModule);

@@ -9,7 +9,7 @@ import { maxMessageLength, message } from '../src/bridge/dispatcher';
 import type { Transfer } from '../src/bridge/fileTransfer';
 import { dropAllTransfers } from '../src/bridge/transfers';
 import { mainOrigin } from '../src/settings';
-import type { RootHandle } from '../src/shell/root';
+import type { RootHandle } from '../src/root/root';
 
 jest.mock('../src/telemetry/analytics', () => require('../test/fakes/telemetry').analyticsModule);
 jest.mock('../src/telemetry/metrica', () => require('../test/fakes/telemetry').metricaModule);

@@ -6,7 +6,7 @@ import { Dimensions } from 'react-native';
 
 import { fakeKeyValue, fakeSecureStore, flushPromises } from '../test/fakes';
 import type * as Dispatcher from '../src/bridge/dispatcher';
-import type { RootHandle } from '../src/shell/root';
+import type { RootHandle } from '../src/root/root';
 import { counts } from './profiled';
 
 jest.mock('../src/telemetry/analytics', () => require('../test/fakes/telemetry').analyticsModule);

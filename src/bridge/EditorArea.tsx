@@ -3,9 +3,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import type { Mode } from '../catalog/catalog';
 import type { Translate } from '../i18n/locale';
-import { Button, Heading } from '../shell/frame/looks';
-import type { Palette } from '../shell/palettes';
-import type { RootHandle } from '../shell/root';
+import { Button, Heading } from '../ui/looks';
+import type { Palette } from '../ui/palettes';
+import type { RootHandle } from '../root/root';
 import { EditorHeading } from './EditorHeading';
 import { StudioWebView } from './StudioWebView';
 

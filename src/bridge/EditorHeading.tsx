@@ -2,12 +2,12 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { guides, type Mode } from '../catalog/catalog';
+import { openExamples } from '../catalog/galleryActions';
 import type { Translate } from '../i18n/locale';
+import type { RootHandle } from '../root/root';
 import { openExternal } from '../service/openExternal';
-import { headingLevel, leavesApp } from '../shell/frame/looks';
-import { openExamples } from '../shell/home/toolPress';
-import type { Palette } from '../shell/palettes';
-import type { RootHandle } from '../shell/root';
+import { headingLevel, leavesApp } from '../ui/looks';
+import type { Palette } from '../ui/palettes';
 
 interface Props {
   readonly root: RootHandle;

@@ -5,7 +5,7 @@ import { fakeHost, fakeLinking, fakeWebView, flushPromises } from '../../test/fa
 import { testRoot, type TestRoot } from '../../test/harness/root';
 import { readHostFacts } from '../host/host';
 import { mainOrigin } from '../settings';
-import type { RootState } from '../shell/rootState';
+import type { RootState } from '../root/rootState';
 import { EditorArea } from './EditorArea';
 
 jest.mock('../telemetry/analytics', () => require('../../test/fakes/telemetry').analyticsModule);

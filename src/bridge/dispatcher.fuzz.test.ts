@@ -18,8 +18,8 @@ import { testRoot, type TestRoot } from '../../test/harness/root';
 import type { Mode } from '../catalog/catalog';
 import type { SessionRecord, WebAuth } from '../service/types';
 import { mainOrigin, russianOrigin } from '../settings';
-import type { Patch } from '../shell/root';
-import type { IncomingTransfer, RootState } from '../shell/rootState';
+import type { Patch } from '../root/root';
+import type { IncomingTransfer, RootState } from '../root/rootState';
 import { maxMessageLength, message } from './dispatcher';
 import { dropAllTransfers } from './transfers';
 

@@ -9,7 +9,7 @@ import {
 } from '../../test/fakes';
 import { testRoot, type TestRoot } from '../../test/harness/root';
 import { mainOrigin } from '../settings';
-import type { RootState } from '../shell/rootState';
+import type { RootState } from '../root/rootState';
 import { maxMessageLength, message } from './dispatcher';
 import type { Transfer } from './fileTransfer';
 import { dropAllTransfers } from './transfers';

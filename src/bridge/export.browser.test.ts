@@ -19,7 +19,7 @@ import type { Transfer } from './fileTransfer';
 jest.mock('../settings', () => require('../../test/harness/standin').standinSettings());
 jest.mock('../telemetry/analytics', () => require('../../test/fakes/telemetry').analyticsModule);
 jest.mock('../telemetry/metrica', () => require('../../test/fakes/telemetry').metricaModule);
-jest.mock('../shell/platform/files', () => require('../../test/harness/diskFiles').diskFilesModule);
+jest.mock('../platform/files', () => require('../../test/harness/diskFiles').diskFilesModule);
 
 const standin = runStandin();
 const webView = webViewForFile();

@@ -2,10 +2,10 @@
 // chunks, each acknowledged before the next, into a temporary file that is then
 // offered for saving. The temporary file goes on every path.
 import { host } from '../host/host';
-import { reportMetricaEvent } from '../shell/alerts';
-import { appendBase64, cacheDirectory, deleteFile, writeBase64 } from '../shell/platform/files';
-import type { RootHandle } from '../shell/root';
-import type { IncomingTransfer } from '../shell/rootState';
+import { reportMetricaEvent } from '../telemetry/metricaEvents';
+import { appendBase64, cacheDirectory, deleteFile, writeBase64 } from '../platform/files';
+import type { RootHandle } from '../root/root';
+import type { IncomingTransfer } from '../root/rootState';
 import { trackAnalytics } from '../telemetry/analytics';
 import { dropTransfer } from './transfers';
 

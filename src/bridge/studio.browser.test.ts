@@ -16,7 +16,7 @@ import type { TestRoot } from '../../test/harness/root';
 import { runStandin, standinRoot } from '../../test/harness/standin';
 import { webViewForFile, type StudioView } from '../../test/harness/webview';
 import { modes, paths } from '../catalog/catalog';
-import type { RootState } from '../shell/rootState';
+import type { RootState } from '../root/rootState';
 import { cameraStopScript, modeClickScript } from './page/injections';
 
 jest.mock('../settings', () => require('../../test/harness/standin').standinSettings());

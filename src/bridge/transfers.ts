@@ -1,7 +1,7 @@
 // Files that the studio page sends in chunks. Each transfer owns a temporary
 // file, which goes whenever the transfer ends.
-import { deleteFile } from '../shell/platform/files';
-import type { RootHandle } from '../shell/root';
+import { deleteFile } from '../platform/files';
+import type { RootHandle } from '../root/root';
 
 /** Forgets a transfer and deletes its file; a failed deletion is not worth more. */
 export async function dropTransfer(root: RootHandle, id: string): Promise<void> {

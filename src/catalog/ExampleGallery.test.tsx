@@ -6,7 +6,7 @@ import { fakeHost, fakeLinking, flushPromises } from '../../test/fakes';
 import { testRoot } from '../../test/harness/root';
 import { allowedUrl } from '../service/links';
 import { mainOrigin } from '../settings';
-import type { RootState } from '../shell/rootState';
+import type { RootState } from '../root/rootState';
 import { modes, type Mode } from './catalog';
 import { ExampleGallery } from './ExampleGallery';
 import { exampleImages, examples, outputHeight } from './examples';

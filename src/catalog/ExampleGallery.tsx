@@ -2,8 +2,8 @@ import React, { memo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Translate } from '../i18n/locale';
-import { headingLevel, leavesApp } from '../shell/frame/looks';
-import { primaryFill, type Palette } from '../shell/palettes';
+import { headingLevel, leavesApp } from '../ui/looks';
+import { primaryFill, type Palette } from '../ui/palettes';
 import type { Mode } from './catalog';
 import { exampleFor, exampleImages, examples, outputHeight } from './examples';
 

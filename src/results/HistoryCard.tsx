@@ -3,10 +3,10 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { Translate } from '../i18n/locale';
 import { allowedUrl } from '../service/links';
-import { Button } from '../shell/frame/looks';
-import type { Palette } from '../shell/palettes';
-import { showChoice } from '../shell/platform/alert';
-import type { RootHandle } from '../shell/root';
+import { Button } from '../ui/looks';
+import type { Palette } from '../ui/palettes';
+import { showChoice } from '../platform/alert';
+import type { RootHandle } from '../root/root';
 import { downloadResult, flagContent } from './downloads';
 import { deleteGeneration } from './history';
 import { itemLine, itemTitle, stateText } from './historyText';

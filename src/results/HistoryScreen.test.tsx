@@ -4,7 +4,7 @@ import React from 'react';
 import { fakeHost, pressAlertButton, shownAlerts } from '../../test/fakes';
 import { screenProps, testRoot } from '../../test/harness/root';
 import { mainOrigin } from '../settings';
-import type { RootState } from '../shell/rootState';
+import type { RootState } from '../root/rootState';
 import { HistoryScreen } from './HistoryScreen';
 import type { GenerationItem } from './types';
 

@@ -4,9 +4,9 @@ import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } f
 import type { Translate } from '../i18n/locale';
 import type { SessionRecord } from '../service/types';
 import { startSignIn } from '../service/signIn';
-import { Button, Description, Heading, Panel } from '../shell/frame/looks';
-import type { Palette } from '../shell/palettes';
-import type { RootHandle } from '../shell/root';
+import { Button, Description, Heading, Panel } from '../ui/looks';
+import type { Palette } from '../ui/palettes';
+import type { RootHandle } from '../root/root';
 import { HistoryCard } from './HistoryCard';
 import { loadHistory } from './history';
 import type { GenerationItem } from './types';

@@ -2,11 +2,12 @@
 import { paths } from '../catalog/catalog';
 import { host } from '../host/host';
 import { allowedUrl } from '../service/links';
-import { reportMetricaEvent, showError } from '../shell/alerts';
-import { showAlert } from '../shell/platform/alert';
-import { deleteFile } from '../shell/platform/files';
-import { shareFile } from '../shell/platform/share';
-import type { RootHandle } from '../shell/root';
+import { showError } from '../ui/alerts';
+import { reportMetricaEvent } from '../telemetry/metricaEvents';
+import { showAlert } from '../platform/alert';
+import { deleteFile } from '../platform/files';
+import { shareFile } from '../platform/share';
+import type { RootHandle } from '../root/root';
 import { trackAnalytics } from '../telemetry/analytics';
 
 const reportId = /^[0-9a-fA-F-]{36}$/;

@@ -1,5 +1,5 @@
-import type { RootHandle } from '../shell/root';
-import { showError } from '../shell/alerts';
+import type { RootHandle } from '../root/root';
+import { showError } from '../ui/alerts';
 import { request } from '../service/request';
 import { trackAnalytics } from '../telemetry/analytics';
 import type { GenerationItem } from './types';

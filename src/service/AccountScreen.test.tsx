@@ -5,7 +5,7 @@ import { fakeHost, fakeLinking } from '../../test/fakes';
 import { screenProps, testRoot } from '../../test/harness/root';
 import { readHostFacts } from '../host/host';
 import { mainOrigin } from '../settings';
-import type { RootState } from '../shell/rootState';
+import type { RootState } from '../root/rootState';
 import { AccountScreen } from './AccountScreen';
 import { planPrice } from './planPrice';
 

@@ -2,9 +2,9 @@ import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Translate } from '../i18n/locale';
-import { Button, Heading, leavesApp, Panel, ScreenColumn } from '../shell/frame/looks';
-import type { Palette } from '../shell/palettes';
-import type { RootHandle } from '../shell/root';
+import { Button, Heading, leavesApp, Panel, ScreenColumn } from '../ui/looks';
+import type { Palette } from '../ui/palettes';
+import type { RootHandle } from '../root/root';
 import { openBilling } from './billing';
 import { openExternal } from './openExternal';
 import { planKey, planPrice } from './planPrice';

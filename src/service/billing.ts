@@ -1,5 +1,6 @@
-import { reportMetricaEvent, showError } from '../shell/alerts';
-import type { RootHandle } from '../shell/root';
+import { showError } from '../ui/alerts';
+import { reportMetricaEvent } from '../telemetry/metricaEvents';
+import type { RootHandle } from '../root/root';
 import { trackAnalytics } from '../telemetry/analytics';
 import { allowedUrl } from './links';
 import { openExternal } from './openExternal';

@@ -1,9 +1,9 @@
 // Every link that leaves the app goes through here.
 import { qaOrigin } from '../host/host';
 import { displayName } from '../settings';
-import { showAlert } from '../shell/platform/alert';
-import { openUrl } from '../shell/platform/linking';
-import type { RootHandle } from '../shell/root';
+import { showAlert } from '../platform/alert';
+import { openUrl } from '../platform/linking';
+import type { RootHandle } from '../root/root';
 import { browserInformationUrl, isCheckoutUrl } from './links';
 
 /**

@@ -1,4 +1,4 @@
-import type { RootHandle } from '../shell/root';
+import type { RootHandle } from '../root/root';
 import { request } from './request';
 import type { Plan } from './types';
 

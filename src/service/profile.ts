@@ -1,8 +1,8 @@
 // The signed-in user's profile, and the reset when the service no longer
 // accepts the session.
 import { host } from '../host/host';
-import { deleteSecret } from '../shell/platform/secureStore';
-import type { Patch, RootHandle } from '../shell/root';
+import { deleteSecret } from '../platform/secureStore';
+import type { Patch, RootHandle } from '../root/root';
 import { request } from './request';
 import { sessionStore } from './stores';
 import type { Profile } from './types';

@@ -1,10 +1,11 @@
 // Browser sign-in: a proof pair, the service's authorization page in the
 // system browser, and the app link back that completes it.
 import { host } from '../host/host';
-import { reportMetricaEvent, showError } from '../shell/alerts';
-import { launchLink, listenForLinks } from '../shell/platform/linking';
-import { deleteSecret, readSecret, writeSecret } from '../shell/platform/secureStore';
-import type { RootHandle } from '../shell/root';
+import { showError } from '../ui/alerts';
+import { reportMetricaEvent } from '../telemetry/metricaEvents';
+import { launchLink, listenForLinks } from '../platform/linking';
+import { deleteSecret, readSecret, writeSecret } from '../platform/secureStore';
+import type { RootHandle } from '../root/root';
 import { trackAnalytics } from '../telemetry/analytics';
 import { allowedUrl, loginCallback } from './links';
 import { openExternal } from './openExternal';

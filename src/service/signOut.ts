@@ -1,6 +1,6 @@
 import { host } from '../host/host';
-import { deleteSecret } from '../shell/platform/secureStore';
-import type { RootHandle } from '../shell/root';
+import { deleteSecret } from '../platform/secureStore';
+import type { RootHandle } from '../root/root';
 import { trackAnalytics } from '../telemetry/analytics';
 import { signedOut } from './profile';
 import { request } from './request';

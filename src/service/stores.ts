@@ -1,5 +1,5 @@
 // Where the session and a started sign-in live in the secure store.
-import type { SecureStoreOptions } from '../shell/platform/secureStore';
+import type { SecureStoreOptions } from '../platform/secureStore';
 
 export const sessionStore: SecureStoreOptions = { service: 'app.lumireka.session' };
 export const pendingSignInStore: SecureStoreOptions = { service: 'app.lumireka.pending-login' };

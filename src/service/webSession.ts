@@ -2,8 +2,8 @@
 import { paths } from '../catalog/catalog';
 import { nativeAuthScript } from '../bridge/page/injections';
 import { host } from '../host/host';
-import { showError } from '../shell/alerts';
-import type { RootHandle } from '../shell/root';
+import { showError } from '../ui/alerts';
+import type { RootHandle } from '../root/root';
 import { refreshProfile } from './profile';
 import type { WebAuth } from './types';
 

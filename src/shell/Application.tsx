@@ -25,9 +25,9 @@ import { initCrashReporter } from '../telemetry/crashReporter';
 import { listenForBackButton } from './backButton';
 import { Frame } from './frame/Frame';
 import { listenForForeground, listenForLocale } from './lifecycle';
-import { primaryFill } from './palettes';
-import { useRoot } from './root';
-import { initialRootState } from './rootState';
+import { primaryFill } from '../ui/palettes';
+import { useRoot } from './useRoot';
+import { initialRootState } from '../root/rootState';
 import { startupRestore } from './startup';
 
 // Once per process, in this order: the analytics module has fixed its base

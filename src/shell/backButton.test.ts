@@ -1,7 +1,7 @@
 import { fakeSystem } from '../../test/fakes';
 import { testRoot } from '../../test/harness/root';
 import { backAction, listenForBackButton } from './backButton';
-import type { Screen } from './rootState';
+import type { Screen } from '../root/rootState';
 
 describe('the back button', () => {
   it.each<[Screen, boolean, boolean, boolean, string]>([

@@ -1,7 +1,7 @@
 // The hardware back button: the first rule that applies decides.
-import { listenForBack } from './platform/backButton';
-import type { RootHandle } from './root';
-import type { Screen } from './rootState';
+import { listenForBack } from '../platform/backButton';
+import type { RootHandle } from '../root/root';
+import type { Screen } from '../root/rootState';
 
 export type BackAction = 'toStudio' | 'pageBack' | 'system' | 'closeEditor';
 

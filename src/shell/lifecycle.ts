@@ -5,9 +5,9 @@ import { resolveLocale } from '../i18n/locale';
 import { loadHistory } from '../results/history';
 import { refreshProfile } from '../service/profile';
 import { flushAnalytics, trackAnalytics } from '../telemetry/analytics';
-import { listenForAppState } from './platform/appState';
-import type { RootHandle } from './root';
-import type { Screen } from './rootState';
+import { listenForAppState } from '../platform/appState';
+import type { RootHandle } from '../root/root';
+import type { Screen } from '../root/rootState';
 
 /** Follows the phone's language each time the app becomes active. */
 export function listenForLocale(root: RootHandle): () => void {

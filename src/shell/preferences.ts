@@ -1,6 +1,6 @@
 // The user's preferences in the key-value store.
-import { writeValue } from './platform/keyValue';
-import { themes, type ThemePreference } from './rootState';
+import { writeValue } from '../platform/keyValue';
+import { themes, type ThemePreference } from '../root/rootState';
 
 export const themeKey = 'lumireka.theme';
 export const analyticsKey = 'lumireka.analytics';

@@ -6,11 +6,11 @@ import { sessionStore } from '../service/stores';
 import type { SessionRecord } from '../service/types';
 import { setAnalyticsEnabled } from '../telemetry/analytics';
 import { activateMetrica } from '../telemetry/metrica';
-import { showError } from './alerts';
-import { readValue } from './platform/keyValue';
-import { deleteSecret, readSecret } from './platform/secureStore';
+import { showError } from '../ui/alerts';
+import { readValue } from '../platform/keyValue';
+import { deleteSecret, readSecret } from '../platform/secureStore';
 import { analyticsKey, storedConsent, storedTheme, themeKey } from './preferences';
-import type { RootHandle } from './root';
+import type { RootHandle } from '../root/root';
 
 /** A stored session counts only on a known origin and before it expires. */
 export function acceptsStoredSession(

@@ -1,5 +1,5 @@
 // System alerts, recorded as the user would see them, with their buttons.
-import type { AlertButton } from '../../src/shell/platform/alert';
+import type { AlertButton } from '../../src/platform/alert';
 
 export interface ShownAlert {
   title: string;

@@ -1,5 +1,5 @@
 // The secure credential store in memory, with failures and latency to order.
-import type { SecretItem, SecureStoreOptions } from '../../src/shell/platform/secureStore';
+import type { SecretItem, SecureStoreOptions } from '../../src/platform/secureStore';
 import type { Gate } from './gate';
 
 type Method = 'read' | 'write' | 'delete';

@@ -1,5 +1,5 @@
 // App-state changes and the hardware back button, driven by the test.
-import type { AppStateName } from '../../src/shell/platform/appState';
+import type { AppStateName } from '../../src/platform/appState';
 
 class Listeners<T extends unknown[], R> {
   private readonly set = new Set<(...args: T) => R>();

@@ -2,7 +2,7 @@
 // for tests that follow a file from the page to the saved copy. The cache lives in
 // "cache/", and `saveFile` (put in place of the host's) copies into "saved/".
 // Map it in a test file with
-//   jest.mock('../shell/platform/files', () => require('../../test/harness/diskFiles').diskFilesModule);
+//   jest.mock('../platform/files', () => require('../../test/harness/diskFiles').diskFilesModule);
 import {
   appendFile,
   copyFile,

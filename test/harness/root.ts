@@ -2,9 +2,9 @@
 // the same state shape, derived values and references as the app's.
 import type { HostFacts } from '../../src/host/host';
 import { readHostFacts, purchasesAllowed } from '../../src/host/host';
-import { deriveValues, labelFor, translatorFor } from '../../src/shell/derive';
-import type { Derived, Patch, RootHandle, Snapshot } from '../../src/shell/root';
-import { createRootRefs, initialRootState, type RootState } from '../../src/shell/rootState';
+import { deriveValues, labelFor, translatorFor } from '../../src/root/derive';
+import type { Derived, Patch, RootHandle, Snapshot } from '../../src/root/root';
+import { createRootRefs, initialRootState, type RootState } from '../../src/root/rootState';
 
 export interface TestRoot extends RootHandle {
   /** Every patch in the order set, for checking sequences. */

@@ -6,7 +6,7 @@ import { startStandin, type Standin } from '../../standin/server';
 import { fakeHost } from '../fakes';
 import { readHostFacts, type HostConstants } from '../../src/host/host';
 import { testRoot, type TestRoot } from './root';
-import type { RootState } from '../../src/shell/rootState';
+import type { RootState } from '../../src/root/rootState';
 
 /** Read by the settings mock: the origin of the running stand-in. */
 export const mockStandinOrigin = { current: '' };

@@ -2,9 +2,9 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Translate } from '../../i18n/locale';
-import type { Palette } from '../palettes';
-import type { RootHandle } from '../root';
-import type { Screen } from '../rootState';
+import type { Palette } from '../../ui/palettes';
+import type { RootHandle } from '../../root/root';
+import type { Screen } from '../../root/rootState';
 
 const tabs = [
   { screen: 'studio', glyph: '\u25A7', label: 'ui.studio' },

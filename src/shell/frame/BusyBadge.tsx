@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { Palette } from '../palettes';
+import type { Palette } from '../../ui/palettes';
 
 /** Floats over everything while a sign-in runs; nothing else is disabled. */
 export const BusyBadge = memo(function BusyBadge({

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { fakeHost, fakeLinking, metricaEvents, trackedEvents } from '../../../test/fakes';
 import { testRoot } from '../../../test/harness/root';
 import { readHostFacts } from '../../host/host';
-import type { RootState } from '../rootState';
+import type { RootState } from '../../root/rootState';
 import { Frame } from './Frame';
 
 jest.mock(

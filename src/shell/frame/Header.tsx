@@ -4,8 +4,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Translate } from '../../i18n/locale';
 import { openBilling } from '../../service/billing';
 import { displayName } from '../../settings';
-import type { Palette } from '../palettes';
-import type { RootHandle } from '../root';
+import type { Palette } from '../../ui/palettes';
+import type { RootHandle } from '../../root/root';
 
 const brand = require('../../assets/brand.png');
 

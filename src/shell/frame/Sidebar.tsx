@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import type { Translate } from '../../i18n/locale';
 import { ToolGrid } from '../home/ToolGrid';
-import type { Palette } from '../palettes';
-import type { RootHandle } from '../root';
-import { Heading } from './looks';
+import type { Palette } from '../../ui/palettes';
+import type { RootHandle } from '../../root/root';
+import { Heading } from '../../ui/looks';
 
 interface Props {
   readonly root: RootHandle;

@@ -1,13 +1,13 @@
 import React, { memo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { openExamples } from '../../catalog/galleryActions';
 import type { Translate } from '../../i18n/locale';
+import type { RootHandle } from '../../root/root';
 import { openExternal } from '../../service/openExternal';
-import { Button, Description, leavesApp } from '../frame/looks';
-import type { Palette } from '../palettes';
-import type { RootHandle } from '../root';
+import { Button, Description, leavesApp } from '../../ui/looks';
+import type { Palette } from '../../ui/palettes';
 import { ToolGrid } from './ToolGrid';
-import { openExamples } from './toolPress';
 
 const portrait = require('../../assets/portrait.webp');
 

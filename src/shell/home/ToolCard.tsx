@@ -2,9 +2,20 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { glyphs, guides, type Mode } from '../../catalog/catalog';
-import type { GridProps } from './ToolGrid';
+import type { Translate } from '../../i18n/locale';
+import type { RootHandle } from '../../root/root';
+import type { Palette } from '../../ui/palettes';
 import { pressTool } from './toolPress';
 import { useToolStatus } from './toolStatus';
+
+/** What the grid hands each of its cards. */
+export interface GridProps {
+  readonly root: RootHandle;
+  readonly wide: boolean;
+  readonly colors: Palette;
+  readonly rtl: boolean;
+  readonly t: Translate;
+}
 
 /**
  * One tool: selected while its editor is open, disabled while another tool works. A

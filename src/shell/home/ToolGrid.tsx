@@ -2,18 +2,7 @@ import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { modes } from '../../catalog/catalog';
-import type { Translate } from '../../i18n/locale';
-import type { Palette } from '../palettes';
-import type { RootHandle } from '../root';
-import { ToolCard } from './ToolCard';
-
-export interface GridProps {
-  readonly root: RootHandle;
-  readonly wide: boolean;
-  readonly colors: Palette;
-  readonly rtl: boolean;
-  readonly t: Translate;
-}
+import { ToolCard, type GridProps } from './ToolCard';
 
 /**
  * The seven tools: two columns on narrow windows, one column in the wide sidebar. In

@@ -1,8 +1,8 @@
-import type { Mode } from '../../catalog/catalog';
 import { modeClickScript } from '../../bridge/page/injections';
+import type { Mode } from '../../catalog/catalog';
+import type { RootHandle } from '../../root/root';
 import { trackAnalytics } from '../../telemetry/analytics';
-import { reportMetricaEvent } from '../alerts';
-import type { RootHandle } from '../root';
+import { reportMetricaEvent } from '../../telemetry/metricaEvents';
 
 /** Opens the editor on a tool; the first press creates the web view on that tool's page. */
 export function pressTool(root: RootHandle, mode: Mode): void {
@@ -17,10 +17,4 @@ export function pressTool(root: RootHandle, mode: Mode): void {
   if (pageReady) root.refs.webViewRef.current?.injectJavaScript(modeClickScript(mode));
   reportMetricaEvent(root, `select_tool_${mode}`);
   trackAnalytics('lumireka_tool_opened', { mode });
-}
-
-/** The examples buttons open the gallery on the tool in use. */
-export function openExamples(root: RootHandle): void {
-  root.set({ galleryMode: root.current().studioMode });
-  root.set({ screen: 'examples' });
 }

@@ -6,8 +6,8 @@ import { fakeLinking, flushPromises, telemetryCalls } from '../../../test/fakes'
 import { screenProps, testRoot } from '../../../test/harness/root';
 import type { HostFacts } from '../../host/host';
 import { links } from '../../settings';
-import { lightPalette } from '../palettes';
-import type { RootState } from '../rootState';
+import { lightPalette } from '../../ui/palettes';
+import type { RootState } from '../../root/rootState';
 import { AboutScreen } from './AboutScreen';
 
 jest.mock(

@@ -4,9 +4,9 @@ import { Image, StyleSheet, Text, type ImageSourcePropType } from 'react-native'
 
 import type { Translate } from '../../i18n/locale';
 import { applicationId, displayName, links, publisher } from '../../settings';
-import { Button, Description, Heading, ScreenColumn, leavesApp } from '../frame/looks';
-import type { Palette } from '../palettes';
-import type { RootHandle } from '../root';
+import { Button, Description, Heading, ScreenColumn, leavesApp } from '../../ui/looks';
+import type { Palette } from '../../ui/palettes';
+import type { RootHandle } from '../../root/root';
 import { openHelp, openLink, runDiagnostics, versionLine } from './settingsActions';
 
 // The bundler packs the picture only when it is required by a literal path.

@@ -11,8 +11,8 @@ import {
 import type { TelemetryCall } from '../../../test/fakes/telemetry';
 import { screenProps, testRoot } from '../../../test/harness/root';
 import { links } from '../../settings';
-import type { Patch, RootHandle } from '../root';
-import { themes, type RootState } from '../rootState';
+import type { Patch, RootHandle } from '../../root/root';
+import { themes, type RootState } from '../../root/rootState';
 import { SettingsScreen, consentLabel } from './SettingsScreen';
 
 jest.mock(

@@ -3,10 +3,10 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { Translate } from '../../i18n/locale';
-import { Button, Heading, Panel, ScreenColumn, leavesApp } from '../frame/looks';
-import { primaryFill, type Palette } from '../palettes';
-import type { RootHandle } from '../root';
-import { themes, type ThemePreference } from '../rootState';
+import { Button, Heading, Panel, ScreenColumn, leavesApp } from '../../ui/looks';
+import { primaryFill, type Palette } from '../../ui/palettes';
+import type { RootHandle } from '../../root/root';
+import { themes, type ThemePreference } from '../../root/rootState';
 import { changeConsent, chooseTheme, openPrivacy, showAbout } from './settingsActions';
 
 /** The two analytics services that the consent covers; a name, not translated. */

@@ -5,10 +5,10 @@ import { appConfig, links } from '../../settings';
 import { flushAnalytics, setAnalyticsEnabled, trackAnalytics } from '../../telemetry/analytics';
 import { sendReleaseDiagnostics } from '../../telemetry/crashReporter';
 import { setMetricaSending } from '../../telemetry/metrica';
-import { reportMetricaEvent } from '../alerts';
+import { reportMetricaEvent } from '../../telemetry/metricaEvents';
 import { analyticsKey, storePreference, themeKey } from '../preferences';
-import type { RootHandle } from '../root';
-import type { ThemePreference } from '../rootState';
+import type { RootHandle } from '../../root/root';
+import type { ThemePreference } from '../../root/rootState';
 
 /** A press on a theme row, the checked one included. */
 export function chooseTheme(root: RootHandle, theme: ThemePreference): void {

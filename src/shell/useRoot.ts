@@ -1,39 +1,10 @@
-// The root handle: what every operation of the app works through. It gives the
-// state as of the last redraw, a setter, the references and the module-level
-// facts, so that operations live in their subsystems as plain functions.
+// The root screen's state and the live root handle over it.
 import { useMemo, useReducer, useRef } from 'react';
 
-import type { Mode } from '../catalog/catalog';
 import type { HostFacts } from '../host/host';
-import type { Translate } from '../i18n/locale';
-import type { Palette } from './palettes';
-import { deriveValues, labelFor, translatorFor } from './derive';
-import { createRootRefs, type RootRefs, type RootState } from './rootState';
-
-/** Values recomputed from the state at every redraw. */
-export interface Derived {
-  readonly t: Translate;
-  readonly rtl: boolean;
-  readonly dark: boolean;
-  readonly colors: Palette;
-  readonly width: number;
-  readonly height: number;
-  readonly wide: boolean;
-  readonly siteOrigin: string;
-  readonly label: (mode: Mode) => string;
-}
-
-export type Snapshot = RootState & Derived;
-export type Patch = Partial<RootState>;
-
-export interface RootHandle {
-  /** The state and derived values as of the last redraw. */
-  current(): Snapshot;
-  set(patch: Patch): void;
-  readonly refs: RootRefs;
-  readonly facts: HostFacts;
-  readonly purchasesAllowed: boolean;
-}
+import { deriveValues, labelFor, translatorFor } from '../root/derive';
+import type { Derived, Patch, RootHandle, Snapshot } from '../root/root';
+import { createRootRefs, type RootRefs, type RootState } from '../root/rootState';
 
 function applyPatch(state: RootState, patch: Patch): RootState {
   const keys = Object.keys(patch) as (keyof RootState)[];

@@ -1,8 +1,11 @@
-// The one error alert of the app, and AppMetrica events under consent.
+// The one error alert of the app.
+import { showAlert } from '../platform/alert';
 import { displayName } from '../settings';
-import { sendMetricaEvent, type MetricaEventName } from '../telemetry/metrica';
-import { showAlert } from './platform/alert';
-import type { RootHandle } from './root';
+
+/** What the alert needs of the root handle: the texts as of the last redraw. */
+export interface AlertTexts {
+  current(): { readonly t: (key: string) => string };
+}
 
 /** The service's own words when the error carries a status and a message; else the general text. */
 export function errorText(error: unknown, fallback: string): string {
@@ -28,11 +31,6 @@ export function errorText(error: unknown, fallback: string): string {
 }
 
 /** Shows the error alert and returns at once. */
-export function showError(root: RootHandle, error?: unknown): void {
+export function showError(root: AlertTexts, error?: unknown): void {
   showAlert(displayName, errorText(error, root.current().t('ui.unavailable')));
-}
-
-/** Reports an AppMetrica event by name while consent is on (as of the last redraw). */
-export function reportMetricaEvent(root: RootHandle, name: MetricaEventName): void {
-  if (root.current().analyticsEnabled) sendMetricaEvent(name);
 }

@@ -1,9 +1,7 @@
-import { shownAlerts, telemetryCalls } from '../../test/fakes';
+import { shownAlerts } from '../../test/fakes';
 import { testRoot } from '../../test/harness/root';
 import { ServiceError } from '../service/request';
-import { reportMetricaEvent, showError } from './alerts';
-
-jest.mock('../telemetry/metrica', () => require('../../test/fakes/telemetry').metricaModule);
+import { showError } from './alerts';
 
 describe('the error alert', () => {
   it.each([
@@ -49,17 +47,5 @@ describe('the error alert', () => {
   it('speaks the current language', () => {
     showError(testRoot({ locale: 'de' }));
     expect(shownAlerts[0]?.message).not.toBe('Something went wrong. Please try again.');
-  });
-});
-
-describe('AppMetrica events', () => {
-  it.each([
-    [true, ['select_tool_erase']],
-    [false, []],
-  ])('with consent %p sends %j', (analyticsEnabled, sent) => {
-    reportMetricaEvent(testRoot({ analyticsEnabled }), 'select_tool_erase');
-    expect(
-      telemetryCalls.flatMap(call => (call.kind === 'metrica-event' ? [call.name] : [])),
-    ).toEqual(sent);
   });
 });

@@ -3,7 +3,7 @@
 import React, { memo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { onPrimary, primaryFill, primaryPressed, type Palette } from '../palettes';
+import { onPrimary, primaryFill, primaryPressed, type Palette } from './palettes';
 
 /** Suffix of every control that leaves the app. */
 export const leavesApp = ' \u2197';

@@ -1,7 +1,7 @@
 // The values recomputed from the root state at every redraw.
 import { guides, type Mode } from '../catalog/catalog';
 import { isRtl, siteOrigin, translate, type Translate } from '../i18n/locale';
-import { darkPalette, lightPalette } from './palettes';
+import { darkPalette, lightPalette } from '../ui/palettes';
 import type { Derived } from './root';
 import type { RootState } from './rootState';
 
