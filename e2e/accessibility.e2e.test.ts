@@ -105,7 +105,7 @@ beforeAll(async () => {
 afterAll(async () => {
   const lines = [...moderate].map(([rule, where]) => {
     const screens = new Set([...where].map(place => place.split(' ').slice(3).join(' ')));
-    return `  ${rule}: ${where.size} views (${[...screens].join(', ')})`;
+    return `  ${rule}: ${where.size} views (${[...screens].join('; ')})`;
   });
   console.log(`moderate findings still open:\n${lines.join('\n') || '  none'}`);
   await browser?.close();

@@ -130,7 +130,7 @@ export const ExampleGallery = memo(function ExampleGallery({
       >
         <Text style={styles.downloadText}>{t('ui.download')}</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" onPress={() => onHelp(example.id)} style={styles.help}>
+      <Pressable accessibilityRole="link" onPress={() => onHelp(example.id)} style={styles.help}>
         <Text style={[styles.helpText, { color: colors.accent }]}>{t('ui.help') + leavesApp}</Text>
       </Pressable>
     </ScrollView>

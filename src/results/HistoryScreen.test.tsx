@@ -103,6 +103,18 @@ describe('the history screen', () => {
     expect(card.queryByTestId('history-image') !== null).toBe(image);
   });
 
+  it('names each picture by its tool, and each empty box by its state', async () => {
+    await show({ session, historyItems: items });
+    // The picture, or the spinner in its place, is the one named element of a card.
+    const names = [1, 2, 3, 4].map(n =>
+      screen
+        .getByTestId(`history-${id(n)}`)
+        .queryAll(node => typeof node.type === 'string' && node.props.accessibilityLabel)
+        .map(node => node.props.accessibilityLabel),
+    );
+    expect(names).toEqual([['Stickers'], ['Generating…'], ['Generation failed'], ['Ready']]);
+  });
+
   it('sends the token only with the service image', async () => {
     await show({ session, historyItems: items });
     const images = screen.getAllByTestId('history-image');

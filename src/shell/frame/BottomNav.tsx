@@ -35,6 +35,8 @@ export const BottomNav = memo(function BottomNav({ root, screen, colors, t }: Pr
               testID={`nav-${tab.screen}`}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              // The label alone: the glyph above it is a picture, not a word.
+              accessibilityLabel={t(tab.label)}
               onPress={() => root.set({ screen: tab.screen })}
               style={[styles.tab, selected && { backgroundColor: colors.soft }]}
             >

@@ -49,6 +49,27 @@ describe('the header', () => {
     expect(within(screen.getByTestId('balance')).getByText('12')).toBeTruthy();
   });
 
+  it.each([
+    ['a build that sells, signed out', true, undefined, 'Buy credits'],
+    ['a build that may not sell, signed out', false, undefined, 'Account'],
+    ['a loaded profile', true, { credits: 12 }, '12 credits'],
+  ])('names the balance for a screen reader in %s', async (_, sells, profile, name) => {
+    fakeHost.reset({ externalPurchasesAllowed: sells });
+    await frame({ profile: profile ?? null }, { facts: readHostFacts() });
+    expect(screen.getByTestId('balance').props.accessibilityLabel).toBe(name);
+  });
+
+  it('names tabs and tools by their words, not their glyphs', async () => {
+    await frame();
+    const tabs = ['studio', 'history', 'account'].map(id => screen.getByTestId(`nav-${id}`));
+    expect(tabs.map(tab => tab.props.accessibilityLabel)).toEqual(['Studio', 'History', 'Account']);
+    const tool = screen.getByTestId('tool-enhance').props;
+    expect([tool.accessibilityLabel, tool.accessibilityHint]).toEqual([
+      'Enhance',
+      'Sharpen blurry photos and upscale them up to 4x with more detail.',
+    ]);
+  });
+
   it('sends the balance to the account screen in a build that may not sell', async () => {
     fakeHost.reset({ externalPurchasesAllowed: false });
     const { root, press } = await frame({}, { facts: readHostFacts() });

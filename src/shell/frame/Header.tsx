@@ -52,6 +52,14 @@ export const Header = memo(function Header({
       <Pressable
         testID="balance"
         accessibilityRole="button"
+        // The pill shows a glyph and a number or "+": say what they stand for.
+        accessibilityLabel={
+          credits !== undefined
+            ? `${credits} ${t('ui.credits')}`
+            : root.purchasesAllowed
+              ? t('ui.top_up')
+              : t('ui.dashboard')
+        }
         onPress={pressBalance}
         style={[styles.balance, { borderColor: colors.border }]}
       >

@@ -39,6 +39,9 @@ export const ToolCard = memo(function ToolCard({
       testID={`tool-${mode}`}
       accessibilityRole={wide ? 'tab' : 'button'}
       accessibilityState={wide ? { selected, disabled } : { disabled }}
+      // Read as the tool's name, then what it does; the glyph is a picture, not a word.
+      accessibilityLabel={t(guides[mode].label)}
+      accessibilityHint={t(`tool_pages.tools.${mode}.description`)}
       disabled={disabled}
       onPress={() => pressTool(root, mode)}
       style={({ pressed }) => [
