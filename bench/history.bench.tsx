@@ -25,7 +25,7 @@ const { HistoryScreen } = require('../src/results/HistoryScreen') as typeof Scre
 
 const sizes = [20, 200, 2000];
 const warmRounds = 3;
-const rounds = 11;
+const rounds = 21;
 const session = { access_token: 'tok-bench', expires_at: '2099-01-01T00:00:00Z', base: mainOrigin };
 const modes = ['edit', 'generate', 'enhance', 'erase', 'stickers', 'compose', 'documents'];
 
@@ -75,11 +75,87 @@ const shared = testRoot({ session });
 const rootFor = () => shared;
 const props = screenProps(shared);
 
+// The test renderer lays nothing out, so on its own the list would never move past
+// its first rows. This plays a phone's layout: a 400 × 800 window, cards 540 high
+// with their 18-unit gap, the list scrolled to `offset`; then it waits for the list's
+// batches to land until nothing new is drawn.
+const viewport = { width: 400, height: 800 };
+const headerHeight = 60;
+const rowHeight = 540 + 18;
+const footerHeight = 62;
+const idPrefix = 'history-00000000-0000-4000-8000-';
+
+type View = Awaited<ReturnType<typeof render>>;
+type Node = ReturnType<View['getByTestId']>;
+
+const drawnCards = (view: View): string[] =>
+  view.container
+    .queryAll(
+      node => typeof node.type === 'string' && String(node.props.testID).startsWith(idPrefix),
+    )
+    .map(node => String(node.props.testID));
+
+function cellLayout(node: Node, count: number) {
+  const card = node.queryAll(
+    inner => typeof inner.type === 'string' && String(inner.props.testID).startsWith(idPrefix),
+  )[0];
+  if (card) {
+    const index = Number(String(card.props.testID).slice(idPrefix.length));
+    return { y: headerHeight + index * rowHeight, height: rowHeight };
+  }
+  const footer = node.queryAll(inner => inner.props.testID === 'history-more').length > 0;
+  return footer
+    ? { y: headerHeight + count * rowHeight, height: footerHeight }
+    : { y: 0, height: headerHeight };
+}
+
+async function layOut(view: View, count: number, offset: number): Promise<void> {
+  const total = headerHeight + count * rowHeight + footerHeight;
+  let drawn = '';
+  for (let pass = 0; pass < 50; pass += 1) {
+    await act(async () => {
+      const list = view.getByTestId('history');
+      list.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
+      list.props.onContentSizeChange(viewport.width, total);
+      const cells = view.container.queryAll(
+        node =>
+          typeof node.type === 'string' &&
+          typeof node.props.onLayout === 'function' &&
+          node !== list,
+      );
+      for (const cell of cells) {
+        const { y, height } = cellLayout(cell, count);
+        cell.props.onLayout({
+          nativeEvent: { layout: { x: 0, y, width: viewport.width, height } },
+        });
+      }
+      list.props.onScroll({
+        timeStamp: performance.now(),
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          contentSize: { width: viewport.width, height: total },
+          layoutMeasurement: viewport,
+          zoomScale: 1,
+        },
+      });
+    });
+    // The list's batches wait on timers; these are the test's own, run at once.
+    await act(async () => void jest.advanceTimersByTime(100));
+    const now = drawnCards(view).join();
+    if (now === drawn) return;
+    drawn = now;
+  }
+}
+
+const endOf = (count: number) => headerHeight + count * rowHeight + footerHeight - viewport.height;
+
 interface Figures {
   mountCards: number;
   mountMs: number[];
   pageCards: number;
   themeCards: number;
+  /** Cards mounted once the list has settled at its end, the page and theme included. */
+  held: number;
 }
 
 async function measure(size: number): Promise<Omit<Figures, 'mountMs'> & { ms: number }> {
@@ -88,24 +164,33 @@ async function measure(size: number): Promise<Omit<Figures, 'mountMs'> & { ms: n
   const started = process.hrtime.bigint();
   const view = await render(screenFor(first));
   const ms = Number(process.hrtime.bigint() - started) / 1e6;
+  await layOut(view, size, 0);
   const mountCards = cards();
 
+  // The user scrolls to the end and asks for the next page there.
+  await layOut(view, size, endOf(size));
   counts.clear();
   const more = [...first, ...items(size, 20)];
   await act(async () => view.rerender(screenFor(more)));
+  await layOut(view, size + 20, endOf(size));
   const pageCards = cards();
 
   counts.clear();
   await act(async () => view.rerender(screenFor(more, true)));
   const themeCards = cards();
+  const held = drawnCards(view).length;
   await view.unmount();
-  return { mountCards, pageCards, themeCards, ms };
+  jest.clearAllTimers();
+  return { mountCards, pageCards, themeCards, ms, held };
 }
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 };
+
+// The clock that times the mount stays real.
+jest.useFakeTimers({ doNotFake: ['hrtime', 'performance'] });
 
 test('history screen by length', async () => {
   for (let round = 0; round < warmRounds; round += 1) {
@@ -115,7 +200,9 @@ test('history screen by length', async () => {
   // Rounds go through the sizes in turn, so that a slow moment of the machine
   // falls on all of them alike.
   for (let round = 0; round < rounds; round += 1) {
-    for (const size of sizes) {
+    // Each round starts at another size, so no size always follows the largest.
+    const order = sizes.map((_, k) => sizes[(k + round) % sizes.length]!);
+    for (const size of order) {
       const run = await measure(size);
       const entry = figures.get(size) ?? { ...run, mountMs: [] };
       entry.mountMs.push(run.ms);
@@ -131,7 +218,7 @@ test('history screen by length', async () => {
       `  ${String(size).padStart(5)}  ${String(f.mountCards).padStart(11)}  ` +
       `${m.toFixed(1).padStart(8)} ms ±${(spread / 2).toFixed(1).padStart(5)}  ` +
       `${(m / baseline).toFixed(2).padStart(6)}×  ${String(f.pageCards).padStart(10)}  ` +
-      `${String(f.themeCards).padStart(11)}`
+      `${String(f.themeCards).padStart(11)}  ${String(f.held).padStart(10)}`
     );
   });
   const at = (size: number) => figures.get(size)!;
@@ -142,7 +229,7 @@ test('history screen by length', async () => {
   ];
   console.log(
     `history screen, ${rounds} rounds after ${warmRounds} warm (median, ± half the spread)\n` +
-      `  items  mount cards  mount time          vs 20  page cards  theme cards\n` +
+      `  items  mount cards  mount time          vs 20  page cards  theme cards  cards held\n` +
       `${rows.join('\n')}\n${verdict.join('\n')}`,
   );
 });
