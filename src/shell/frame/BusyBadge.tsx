@@ -15,6 +15,8 @@ export const BusyBadge = memo(function BusyBadge({
     <View pointerEvents="none" style={styles.layer}>
       <View
         testID="busy"
+        // Screen readers announce the sign-in when the badge appears.
+        accessibilityLiveRegion="polite"
         style={[styles.badge, { backgroundColor: colors.surface, borderColor: colors.border }]}
       >
         <ActivityIndicator accessibilityLabel={label} color={colors.accent} />
