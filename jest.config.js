@@ -6,6 +6,6 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/afterEnv.ts'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|react-native-url-polyfill)/)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|react-native-url-polyfill|@formatjs)/)',
   ],
 };

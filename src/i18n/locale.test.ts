@@ -1,3 +1,5 @@
+import fc from 'fast-check';
+
 import { mainOrigin, russianOrigin } from '../settings';
 import { isRtl, resolveLocale, siteOrigin, translate, type PlaceholderValues } from './locale';
 import type { LocaleRecord, LocaleTable } from './table';
@@ -130,6 +132,35 @@ describe('translate', () => {
     ['no pairs', [], ':count of :count_max'],
   ])('placeholders: %s', (_, values, expected) => {
     expect(translate('en', 'ui.range', values, table)).toBe(expected);
+  });
+
+  it.each([
+    [1e21, '1000000000000000000000'],
+    [1.5e300, '15' + '0'.repeat(299)],
+    [-2.5e22, '-25000000000000000000000'],
+    [1e-7, '0.0000001'],
+    [-1.25e-10, '-0.000000000125'],
+    [123.456, '123.456'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [-0, '0'],
+  ])('writes the number %p in decimal form, never with an exponent', (value, text) => {
+    expect(translate('en', 'ui.money', [['amount', value]], table)).toBe(`Pay ${text}`);
+  });
+
+  // The digits from the first to the last that is not zero, without sign,
+  // point or exponent: the same as the engine's own shortest form.
+  const significant = (text: string) =>
+    (text.split('e')[0] ?? '').replace(/[-.]/g, '').replace(/^0+|0+$/g, '');
+
+  it('writes every number as the shortest decimal that reads back as it', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), value => {
+        const text = translate('en', 'ui.money', [['amount', value]], table).slice('Pay '.length);
+        expect(text).toMatch(/^-?\d+(\.\d+)?$/);
+        expect(Number(text)).toBe(value === 0 ? 0 : value);
+        expect(significant(text)).toBe(significant(String(value)));
+      }),
+    );
   });
 
   it('inserts values literally, with no replacement patterns', () => {

@@ -43,6 +43,23 @@ function select(node: unknown, segment: string): unknown {
 }
 
 /**
+ * A number in its shortest decimal form: the engine's shortest digits, with
+ * the exponent of forms such as "1e+21" or "1e-7" written out as zeros.
+ */
+export function decimalText(value: number): string {
+  const text = String(value);
+  const parts = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (parts === null) return text;
+  const [, sign = '', first = '', rest = '', exponent = '0'] = parts;
+  const digits = first + rest;
+  // The engine writes an exponent only from 1e21 up and below 1e-6, so the
+  // point falls either past the digits or before them.
+  const point = 1 + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  return sign + digits + '0'.repeat(point - digits.length);
+}
+
+/**
  * The text under `key` in `locale`, with each placeholder pair applied in
  * order as plain replacement (so give a longer name before its prefix).
  */
@@ -58,7 +75,9 @@ export function translate(
   let text = node;
   for (const [name, value] of values) {
     // A replacer function keeps "$&" and the like in values literal.
-    text = text.replaceAll(`:${name}`, () => String(value));
+    text = text.replaceAll(`:${name}`, () =>
+      typeof value === 'number' ? decimalText(value) : value,
+    );
   }
   return text;
 }

@@ -51,6 +51,24 @@ describe('plan prices', () => {
       'en',
       '1.00 NOT-A-CODE',
     ],
+    [
+      'a Latin currency sign kept whole in a right-to-left locale',
+      { currency: 'USD', amount_minor: 499 },
+      'ar',
+      '\u200F4.99 \u2066US$\u2069',
+    ],
+    [
+      'a currency sign in the locale’s own script left as it is',
+      { currency: 'KWD', amount_minor: 499 },
+      'ar',
+      '\u200F4.99 د.ك.\u200F',
+    ],
+    [
+      'the same sign in a left-to-right locale',
+      { currency: 'USD', amount_minor: 499 },
+      'bn',
+      '৪.৯৯ US$',
+    ],
   ])('%s', (_, plan, locale, text) => {
     expect(planPrice(plan, locale).replace(/\u00A0/g, ' ')).toBe(text);
   });
@@ -95,4 +113,49 @@ describe('the account screen', () => {
     await fireEvent.press(screen.getByText(label));
     expect(fakeLinking.opened).toEqual([url]);
   });
+});
+
+describe('a number of credits', () => {
+  // Each row: the locale, then the balance as it reads for 1, 2, 3, 5, 11 and 21.
+  const counts = [1, 2, 3, 5, 11, 21];
+  it.each([
+    ['en', ['1 credit', '2 credits', '3 credits', '5 credits', '11 credits', '21 credits']],
+    ['ru', ['1 кредит', '2 кредита', '3 кредита', '5 кредитов', '11 кредитов', '21 кредит']],
+    ['uk', ['1 кредит', '2 кредити', '3 кредити', '5 кредитів', '11 кредитів', '21 кредит']],
+    ['ar', ['1 نقطة', '2 نقطتان', '3 نقاط', '5 نقاط', '11 نقطة', '21 نقطة']],
+    ['pl', ['1 kredyt', '2 kredyty', '3 kredyty', '5 kredytów', '11 kredytów', '21 kredytów']],
+    ['sw', ['krediti 1', 'krediti 2', 'krediti 3', 'krediti 5', 'krediti 11', 'krediti 21']],
+  ])('reads right in %s, on the balance and on each plan', async (locale, texts) => {
+    for (const [index, credits] of counts.entries()) {
+      const { unmount } = await renderAccount(locale, credits);
+      expect(screen.getByTestId('account-credits')).toHaveTextContent(texts[index] ?? '');
+      expect(screen.getByTestId('plan-credits')).toHaveTextContent(texts[index] ?? '');
+      await unmount();
+    }
+  });
+
+  it('writes the number in the locale’s grouping on the balance and the plans', async () => {
+    await renderAccount('de', 12500);
+    expect(screen.getByTestId('account-credits')).toHaveTextContent('12.500 Credits');
+    expect(screen.getByTestId('plan-credits')).toHaveTextContent('12.500 Credits');
+  });
+
+  async function renderAccount(locale: string, credits: number) {
+    fakeHost.reset({ externalPurchasesAllowed: true });
+    const root = testRoot(
+      { locale, profile: { name: 'Ana', email: 'a@b.c', credits }, plans: [{ id: 1, credits }] },
+      { facts: readHostFacts() },
+    );
+    const s = root.state();
+    return render(
+      <AccountScreen
+        root={root}
+        profile={s.profile}
+        plans={s.plans}
+        base={s.base}
+        locale={s.locale}
+        {...screenProps(root)}
+      />,
+    );
+  }
 });

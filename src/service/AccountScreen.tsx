@@ -1,6 +1,7 @@
 import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { countParts, countText } from '../i18n/counts';
 import type { Translate } from '../i18n/locale';
 import { Button, Heading, leavesApp, Panel, ScreenColumn } from '../ui/looks';
 import type { Palette } from '../ui/palettes';
@@ -38,6 +39,9 @@ export const AccountScreen = memo(function AccountScreen({
   const sells = root.purchasesAllowed;
   const billing = () => void openBilling(root);
   const align = rtl ? 'right' : 'left';
+  const balance = profile
+    ? countParts(locale, 'credits', profile.credits ?? 0, t('ui.credits'))
+    : null;
   return (
     <ScreenColumn testID="account" wide={wide}>
       <Heading colors={colors} rtl={rtl}>
@@ -51,10 +55,20 @@ export const AccountScreen = memo(function AccountScreen({
           <Text style={{ color: colors.muted, textAlign: align }}>
             {String(profile.email ?? '')}
           </Text>
-          <Text style={[styles.credits, { color: colors.accent, textAlign: align }]}>
-            {String(profile.credits ?? 0)}{' '}
-            <Text style={[styles.unit, { color: colors.muted }]}>{t('ui.credits')}</Text>
-          </Text>
+          {balance && (
+            <Text
+              testID="account-credits"
+              style={[styles.credits, { color: colors.accent, textAlign: align }]}
+            >
+              {balance.before !== '' && (
+                <Text style={[styles.unit, { color: colors.muted }]}>{balance.before}</Text>
+              )}
+              {balance.number}
+              {balance.after !== '' && (
+                <Text style={[styles.unit, { color: colors.muted }]}>{balance.after}</Text>
+              )}
+            </Text>
+          )}
           {sells && (
             <Button
               testID="buy-credits"
@@ -120,8 +134,8 @@ export const AccountScreen = memo(function AccountScreen({
               >
                 {planPrice(plan, locale)}
               </Text>
-              <Text style={{ color: colors.muted, textAlign: align }}>
-                {`${String(plan.credits ?? '')} ${t('ui.credits')}`}
+              <Text testID="plan-credits" style={{ color: colors.muted, textAlign: align }}>
+                {countText(locale, 'credits', plan.credits, t('ui.credits'))}
               </Text>
               <Button
                 look="primary"

@@ -64,10 +64,23 @@ describe('the header', () => {
     const tabs = ['studio', 'history', 'account'].map(id => screen.getByTestId(`nav-${id}`));
     expect(tabs.map(tab => tab.props.accessibilityLabel)).toEqual(['Studio', 'History', 'Account']);
     const tool = screen.getByTestId('tool-enhance').props;
-    expect([tool.accessibilityLabel, tool.accessibilityHint]).toEqual([
-      'Enhance',
-      'Sharpen blurry photos and upscale them up to 4x with more detail.',
-    ]);
+    expect(tool.accessibilityLabel).toBe('Enhance');
+    // The hint is the description the card shows.
+    expect(tool.accessibilityHint).toMatch(/upscale/);
+    expect(
+      within(screen.getByTestId('tool-enhance')).getByText(tool.accessibilityHint),
+    ).toBeTruthy();
+  });
+
+  it.each([
+    ['en', '12,500'],
+    ['de', '12.500'],
+    ['bn', '১২,৫০০'],
+  ])('writes the credits in the digits and grouping of %s', async (locale, text) => {
+    const { root, redraw } = await frame();
+    root.set({ locale, profile: { credits: 12500 } });
+    await redraw();
+    expect(within(screen.getByTestId('balance')).getByText(text)).toBeTruthy();
   });
 
   it('sends the balance to the account screen in a build that may not sell', async () => {

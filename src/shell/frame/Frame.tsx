@@ -98,7 +98,14 @@ export function Frame({ root, state, derived }: Props): React.JSX.Element {
       style={[styles.root, { backgroundColor: colors.background, direction: rtl ? 'rtl' : 'ltr' }]}
     >
       <StatusBar barStyle={dark ? 'light-content' : 'dark-content'} />
-      <Header root={root} credits={state.profile?.credits} wide={wide} colors={colors} t={t} />
+      <Header
+        root={root}
+        credits={state.profile?.credits}
+        locale={state.locale}
+        wide={wide}
+        colors={colors}
+        t={t}
+      />
       <ToolStatusContext.Provider value={toolStatus}>
         <View style={styles.workspace}>
           {wide && screen === 'studio' && <Sidebar root={root} colors={colors} rtl={rtl} t={t} />}

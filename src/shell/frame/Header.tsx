@@ -1,6 +1,7 @@
 import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { localeNumber } from '../../i18n/counts';
 import type { Translate } from '../../i18n/locale';
 import { openBilling } from '../../service/billing';
 import { displayName } from '../../settings';
@@ -18,6 +19,7 @@ const brandTail = dot < 0 ? '' : lower.slice(dot);
 interface Props {
   readonly root: RootHandle;
   readonly credits: number | undefined;
+  readonly locale: string;
   readonly wide: boolean;
   readonly colors: Palette;
   readonly t: Translate;
@@ -26,6 +28,7 @@ interface Props {
 export const Header = memo(function Header({
   root,
   credits,
+  locale,
   wide,
   colors,
   t,
@@ -54,8 +57,8 @@ export const Header = memo(function Header({
         accessibilityRole="button"
         // The pill shows a glyph and a number or "+": say what they stand for.
         accessibilityLabel={
-          credits !== undefined
-            ? `${credits} ${t('ui.credits')}`
+          typeof credits === 'number'
+            ? `${localeNumber(locale, credits)} ${t('ui.credits')}`
             : root.purchasesAllowed
               ? t('ui.top_up')
               : t('ui.dashboard')
@@ -65,7 +68,7 @@ export const Header = memo(function Header({
       >
         <Text style={{ color: colors.accent }}>{'\u25EB'}</Text>
         <Text style={[styles.credits, { color: colors.ink }]}>
-          {credits === undefined ? '+' : String(credits)}
+          {typeof credits === 'number' ? localeNumber(locale, credits) : '+'}
         </Text>
       </Pressable>
       <Pressable
