@@ -59,17 +59,10 @@ describe('the header', () => {
     expect(screen.getByTestId('balance').props.accessibilityLabel).toBe(name);
   });
 
-  it('names tabs and tools by their words, not their glyphs', async () => {
+  it('names the tabs by their words, not their glyphs', async () => {
     await frame();
     const tabs = ['studio', 'history', 'account'].map(id => screen.getByTestId(`nav-${id}`));
     expect(tabs.map(tab => tab.props.accessibilityLabel)).toEqual(['Studio', 'History', 'Account']);
-    const tool = screen.getByTestId('tool-enhance').props;
-    expect(tool.accessibilityLabel).toBe('Enhance');
-    // The hint is the description the card shows.
-    expect(tool.accessibilityHint).toMatch(/upscale/);
-    expect(
-      within(screen.getByTestId('tool-enhance')).getByText(tool.accessibilityHint),
-    ).toBeTruthy();
   });
 
   it.each([

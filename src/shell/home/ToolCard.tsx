@@ -39,9 +39,6 @@ export const ToolCard = memo(function ToolCard({
       testID={`tool-${mode}`}
       accessibilityRole={wide ? 'tab' : 'button'}
       accessibilityState={wide ? { selected, disabled } : { disabled }}
-      // Read as the tool's name, then what it does; the glyph is a picture, not a word.
-      accessibilityLabel={t(guides[mode].label)}
-      accessibilityHint={t(`tool_pages.tools.${mode}.description`)}
       disabled={disabled}
       onPress={() => pressTool(root, mode)}
       style={({ pressed }) => [
@@ -54,7 +51,14 @@ export const ToolCard = memo(function ToolCard({
         disabled && styles.disabled,
       ]}
     >
-      <Text style={[styles.glyph, { color: colors.accent, textAlign: align }]}>{glyphs[mode]}</Text>
+      {/* Read as the tool's name and what it does; the glyph is a picture, not a word. */}
+      <Text
+        aria-hidden
+        importantForAccessibility="no"
+        style={[styles.glyph, { color: colors.accent, textAlign: align }]}
+      >
+        {glyphs[mode]}
+      </Text>
       <Text style={[styles.title, { color: colors.ink, textAlign: align }]}>
         {t(guides[mode].label)}
       </Text>
