@@ -1,7 +1,14 @@
 import fc from 'fast-check';
 
 import { mainOrigin, russianOrigin } from '../settings';
-import { isRtl, resolveLocale, siteOrigin, translate, type PlaceholderValues } from './locale';
+import {
+  isRtl,
+  resolveLocale,
+  siteOrigin,
+  startLocale,
+  translate,
+  type PlaceholderValues,
+} from './locale';
 import type { LocaleRecord, LocaleTable } from './table';
 
 const record = (extra: object = {}, rtl = false): LocaleRecord => ({
@@ -186,5 +193,20 @@ describe('locale values', () => {
     expect(isRtl('he', table)).toBe(true);
     expect(isRtl('fr', table)).toBe(false);
     expect(isRtl('xx', table)).toBe(false);
+  });
+});
+
+describe('startLocale', () => {
+  it.each([
+    ['ru_RU', 'de-DE', 'ru', false],
+    ['iw', undefined, 'he', false],
+    ['', 'de-DE', 'de', true],
+    [undefined, 'pt-BR', 'pt-br', true],
+    ['', '', 'en', true],
+    [undefined, undefined, 'en', true],
+  ])('host %p, system %p: %s (system asked: %p)', (host, system, code, asked) => {
+    const systemTag = jest.fn(() => system);
+    expect(startLocale(host, systemTag)).toBe(code);
+    expect(systemTag).toHaveBeenCalledTimes(asked ? 1 : 0);
   });
 });

@@ -27,6 +27,22 @@ export function resolveLocale(tag: string, table: LocaleTable = locales): string
   return 'en';
 }
 
+const nonEmpty = (tag: unknown): tag is string => typeof tag === 'string' && tag !== '';
+
+/**
+ * The locale a start shows: the host's tag, else the system's first, else
+ * English. The system's tag is asked for only when the host gives none, since
+ * reading it costs a formatter's set-up on the start's path.
+ */
+export function startLocale(
+  hostTag: string | undefined,
+  systemTag: () => string | undefined,
+): string {
+  if (nonEmpty(hostTag)) return resolveLocale(hostTag);
+  const tag = systemTag();
+  return resolveLocale(nonEmpty(tag) ? tag : 'en');
+}
+
 export type PlaceholderValues = ReadonlyArray<readonly [name: string, value: string | number]>;
 
 /** Translation bound to one locale: a dotted key and optional placeholder values. */

@@ -3,7 +3,7 @@
 import type { Mode } from '../catalog/catalog';
 import type { HostFacts } from '../host/host';
 import { qaOrigin } from '../host/host';
-import { resolveLocale } from '../i18n/locale';
+import { startLocale } from '../i18n/locale';
 import type { GenerationItem } from '../results/types';
 import { mainOrigin, russianOrigin } from '../settings';
 import type { Plan, Profile, SessionRecord, WebAuth } from '../service/types';
@@ -73,11 +73,8 @@ export interface RootRefs {
 }
 
 /** The locale at creation: the host's tag, else the system's first, else English. */
-export function initialLocale(facts: HostFacts, systemTag: string | undefined): string {
-  const tag = [facts.localeTag, systemTag].find(
-    (candidate): candidate is string => typeof candidate === 'string' && candidate !== '',
-  );
-  return resolveLocale(tag ?? 'en');
+export function initialLocale(facts: HostFacts, systemTag: () => string | undefined): string {
+  return startLocale(facts.localeTag, systemTag);
 }
 
 /** The QA origin when there is one, else the Russian-region site for "ru", else the main one. */
@@ -87,7 +84,7 @@ export function initialBase(facts: HostFacts, locale: string): string {
   return locale === 'ru' ? russianOrigin : mainOrigin;
 }
 
-export function initialRootState(facts: HostFacts, systemTag: string | undefined): RootState {
+export function initialRootState(facts: HostFacts, systemTag: () => string | undefined): RootState {
   const locale = initialLocale(facts, systemTag);
   return {
     locale,

@@ -40,7 +40,7 @@ export default function Application(): React.JSX.Element {
   const scheme = useColorScheme();
   const { width, height } = useWindowDimensions();
   const { state, derived, root } = useRoot(
-    () => initialRootState(hostFacts, systemLocaleTag()),
+    () => initialRootState(hostFacts, systemLocaleTag),
     { scheme, width, height },
     hostFacts,
     externalPurchasesAllowed,

@@ -17,7 +17,7 @@ export function testRoot(
   options: { facts?: HostFacts; scheme?: 'light' | 'dark'; width?: number; height?: number } = {},
 ): TestRoot {
   const facts = options.facts ?? readHostFacts();
-  let state: RootState = { ...initialRootState(facts, 'en-US'), ...overrides };
+  let state: RootState = { ...initialRootState(facts, () => 'en-US'), ...overrides };
   const patches: Patch[] = [];
   const refs = createRootRefs();
   refs.sessionRef.current = state.session;
