@@ -32,7 +32,9 @@ export interface WebViewProps {
   readonly onLoadEnd?: (event: Native<NavigationEvent>) => void;
   readonly onMessage?: (event: Native<NavigationEvent & { data: string }>) => void;
   readonly onError?: (
-    event: Native<NavigationEvent & { code: number; description: string }>,
+    event: Native<NavigationEvent & { code: number; description: string }> & {
+      readonly preventDefault: () => void;
+    },
   ) => void;
   readonly onHttpError?: (
     event: Native<NavigationEvent & { statusCode: number; description: string }>,
@@ -211,7 +213,8 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
     if (!win) {
       // The browser's own error page, or a document of another origin.
       const failed = { ...state(null, 'other'), code: -2, description: 'The page did not load.' };
-      onError?.({ nativeEvent: failed });
+      // The browser draws its own error page whatever the handler says.
+      onError?.({ nativeEvent: failed, preventDefault: () => undefined });
       onLoadEnd?.({ nativeEvent: failed });
       return;
     }
