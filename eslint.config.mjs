@@ -53,7 +53,16 @@ const floors = [
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'android/', 'build/', 'dist/', 'coverage/', '**/*.json'],
+    ignores: [
+      'node_modules/',
+      'android/',
+      'build/',
+      'dist/',
+      'coverage/',
+      'reports/',
+      '.stryker-tmp/',
+      '**/*.json',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -34,6 +34,8 @@ interface Props {
   readonly epoch: number;
   readonly pageReady: boolean;
   readonly colors: Palette;
+  /** False while the editor is hidden under another screen. */
+  readonly focusable: boolean;
 }
 
 export function entryUrl(base: string, mode: Mode): string {
@@ -49,6 +51,7 @@ export const StudioWebView = memo(function StudioWebView({
   epoch,
   pageReady,
   colors,
+  focusable,
 }: Props): React.JSX.Element {
   const [crashes, setCrashes] = useState(0);
   const entry = entryUrl(base, entryMode);
@@ -196,6 +199,7 @@ export const StudioWebView = memo(function StudioWebView({
       key={`${epoch}:${crashes}`}
       ref={attach}
       testID="studio-web-view"
+      focusable={focusable}
       source={source}
       // Every address reaches the filter below: the view's own list matches by
       // prefix and would open whatever it refuses in the browser by itself.

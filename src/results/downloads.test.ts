@@ -7,7 +7,7 @@ import {
   trackedEvents,
 } from '../../test/fakes';
 import { testRoot } from '../../test/harness/root';
-import { mainOrigin } from '../settings';
+import { mainOrigin, russianOrigin } from '../settings';
 import { downloadResult, flagContent } from './downloads';
 
 jest.mock('../telemetry/analytics', () => require('../../test/fakes/telemetry').analyticsModule);
@@ -57,6 +57,19 @@ describe('downloadResult', () => {
   });
 
   it.each([
+    ['escaped dot segments', `${mainOrigin}/api/v1/me/%2e%2e/generations/${id}/download`],
+    ['backslashes', `${mainOrigin}\\api\\v1\\generations\\${id}\\download`],
+    ['a leading space', ` ${resultUrl}`],
+    ['scheme and host in upper case', `HTTPS://LUMIREKA.AI/api/v1/generations/${id}/download`],
+  ])('hands the host the checked address, not the text, for %s', async (_, url) => {
+    await downloadResult(testRoot({ session }), url);
+    expect(fakeHost.calls.filter(c => c.method === 'download').map(c => c.args[0])).toEqual([
+      resultUrl,
+    ]);
+    expect(fakeHost.saved).toHaveLength(1);
+  });
+
+  it.each([
     ['another origin', `https://evil.example/api/v1/generations/${id}/download`],
     ['plain http', `http://lumireka.ai/api/v1/generations/${id}/download`],
     ['a page that is no result file', `${mainOrigin}/account/settings`],
@@ -97,6 +110,22 @@ describe('flagContent', () => {
     expect(fakeHost.calls[0]?.args[3]).toBe('decalio');
     expect(fakeHost.reports).toEqual([expect.objectContaining({ id, origin: mainOrigin })]);
     expect(shownAlerts).toEqual([{ title: 'Contact us', message: '\u2713' }]);
+  });
+
+  it('reports to the origin and in the locale that hold once the token has come', async () => {
+    // Pressed while a sign-in on the Russian-region site was moving the app there.
+    const root = testRoot({ base: mainOrigin, session: { ...session, base: russianOrigin } });
+    const reporting = flagContent(root, id);
+    root.set({ base: russianOrigin, locale: 'de' });
+    await reporting;
+    expect(fakeHost.calls[0]).toEqual({
+      method: 'connect',
+      args: [russianOrigin, '<token>', 'en', 'edit-photo'],
+    });
+    expect(fakeHost.reports).toEqual([
+      expect.objectContaining({ id, origin: russianOrigin, locale: 'de' }),
+    ]);
+    expect(shownAlerts).toEqual([{ title: 'Kontakt', message: '\u2713' }]);
   });
 
   it('uses a token the page gave, also signed out, and accepts upper-case hex', async () => {

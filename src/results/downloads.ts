@@ -18,12 +18,14 @@ const reportId = /^[0-9a-fA-F-]{36}$/;
  */
 export async function downloadResult(root: RootHandle, url: string, share = false): Promise<void> {
   if (!allowedUrl(url, root.current().base, true)) return;
+  // The host gets the address as it was checked, never the text as the page wrote it.
+  const checked = new URL(url).href;
   let path: string | undefined;
   let shared = false;
   try {
     if (!host) throw new Error('host');
     const token = root.refs.sessionRef.current?.access_token ?? null;
-    const file = await host.download(url, token);
+    const file = await host.download(checked, token);
     path = file.path;
     const done = share
       ? (shared = await shareFile(`file://${file.path}`, file.mime))
@@ -48,9 +50,9 @@ export async function flagContent(root: RootHandle, id: string): Promise<void> {
   const { refs } = root;
   try {
     if (!host) throw new Error('host');
-    const { base, locale, studioMode, t } = root.current();
     const session = refs.sessionRef.current;
     if (!refs.csrfToken.current && session) {
+      const { locale, studioMode } = root.current();
       const answer = (await host.connect(
         session.base,
         session.access_token,
@@ -62,6 +64,8 @@ export async function flagContent(root: RootHandle, id: string): Promise<void> {
       refs.csrfToken.current = typeof answer.csrf_token === 'string' ? answer.csrf_token : null;
     }
     if (!refs.csrfToken.current) throw new Error('session');
+    // Read after the wait for the token: a sign-in may have moved the origin meanwhile.
+    const { base, locale, t } = root.current();
     await host.flagContent(base, locale, id, refs.csrfToken.current);
     showAlert(t('ui.contact'), '\u2713');
   } catch {

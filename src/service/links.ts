@@ -56,10 +56,11 @@ function ignoredInHosts(char: string): boolean {
 
 // The device's URL parser leaves an international host name as written, where a browser maps
 // it to ASCII first: "ｌｕｍｉｒｅｋａ.ai" would open the service in the browser yet not look like
-// it here. Fold the mappings that can turn such a name into the service host.
+// it here. Fold the mappings that can turn such a name into the service host. The host of a
+// custom scheme comes as written, so even a plain ASCII one is lower-cased here.
 function browserHostname(hostname: string): string {
   if (!/[\u0080-\uFFFF]/.test(hostname)) {
-    return hostname;
+    return hostname.toLowerCase();
   }
   return Array.from(hostname)
     .filter(char => !ignoredInHosts(char))

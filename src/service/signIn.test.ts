@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import {
   fakeHost,
   fakeLinking,
@@ -8,10 +9,11 @@ import {
   trackedEvents,
 } from '../../test/fakes';
 import { mockStandinOrigin, standinRoot, runStandin } from '../../test/harness/standin';
-import { startStandin } from '../../standin/server';
-import { mainOrigin } from '../settings';
+import { startStandin, type Standin } from '../../standin/server';
+import { readHostFacts } from '../host/host';
+import { mainOrigin, russianOrigin } from '../settings';
 import type { TestRoot } from '../../test/harness/root';
-import { completeSignIn, startSignIn } from './signIn';
+import { acceptsPendingSignIn, completeSignIn, listenForSignInLinks, startSignIn } from './signIn';
 import { handOffWebSession } from './webSession';
 
 jest.mock('../settings', () => require('../../test/harness/standin').standinSettings());
@@ -32,6 +34,18 @@ async function begin(root: TestRoot): Promise<{ flow: string; code: string }> {
 
 const appLink = (flow: string, code: string) =>
   `lumireka://auth/complete?flow=${flow}&code=${code}`;
+
+/** Replaces the stored pending record with what `change` makes of it. */
+function rewritePending(change: (record: Record<string, unknown>) => unknown): void {
+  const record = JSON.parse(pending()?.password ?? '{}') as Record<string, unknown>;
+  fakeSecureStore.items.set('app.lumireka.pending-login', {
+    username: 'pending',
+    password: JSON.stringify(change(record)),
+  });
+}
+
+const exchanges = (service: Standin) =>
+  service.state.requests.filter(r => r.path.endsWith('/auth/browser/exchange'));
 
 describe('the sign-in road', () => {
   it.each([
@@ -109,6 +123,41 @@ describe('the sign-in road', () => {
     expect(shownAlerts).toEqual([]);
   });
 
+  it('shows the busy badge while the exchange runs, and hides it after', async () => {
+    const root = standinRoot(standin());
+    const { flow, code } = await begin(root);
+    let release = () => undefined as void;
+    standin().failNext('POST /api/v1/auth/browser/exchange', {
+      after: new Promise<void>(r => (release = r)),
+    });
+    const completing = completeSignIn(root, appLink(flow, code));
+    await standin().nextRequest('POST /api/v1/auth/browser/exchange');
+    expect(root.state().signInBusy).toBe(true);
+    release();
+    await completing;
+    expect(root.state().signInBusy).toBe(false);
+    expect(root.state().session).not.toBeNull();
+  });
+
+  it("moves to the session's origin when the current one has changed since the start", async () => {
+    const root = standinRoot(standin());
+    const { flow, code } = await begin(root);
+    root.set({ base: mainOrigin });
+    await completeSignIn(root, appLink(flow, code));
+    expect(root.state().base).toBe(standin().origin);
+    expect(root.state().session?.base).toBe(standin().origin);
+    const order = root.patches.flatMap(patch => Object.keys(patch));
+    expect(order.lastIndexOf('base')).toBeLessThan(order.lastIndexOf('session'));
+  });
+
+  it('ignores a well-formed link when no sign-in was started', async () => {
+    const root = standinRoot(standin());
+    await completeSignIn(root, appLink('f'.repeat(43), 'c'.repeat(43)));
+    expect(root.state()).toMatchObject({ session: null, signInBusy: false });
+    expect(exchanges(standin())).toEqual([]);
+    expect(shownAlerts).toEqual([]);
+  });
+
   it('drops a duplicate link while a completion runs', async () => {
     const root = standinRoot(standin());
     const { flow, code } = await begin(root);
@@ -153,6 +202,96 @@ describe('the sign-in road', () => {
     } finally {
       await elsewhere.close();
     }
+  });
+});
+
+describe('a stored sign-in record that cannot be trusted', () => {
+  let elsewhere: Standin | undefined;
+  afterEach(async () => {
+    await elsewhere?.close();
+    elsewhere = undefined;
+  });
+
+  it.each([
+    [
+      'names another origin',
+      (record: Record<string, unknown>, other: string) => ({ ...record, base: other }),
+    ],
+    ['names no origin', ({ base: _, ...record }: Record<string, unknown>) => record],
+    ['has no expiry', ({ expires: _, ...record }: Record<string, unknown>) => record],
+    [
+      'has its expiry as text',
+      (record: Record<string, unknown>) => ({ ...record, expires: String(Date.now() + 60000) }),
+    ],
+    [
+      'has an object for an expiry',
+      (record: Record<string, unknown>) => ({ ...record, expires: {} }),
+    ],
+    ['is not a record', () => null],
+  ])('ends silently and sends nothing when it %s', async (_, change) => {
+    elsewhere = await startStandin();
+    const root = standinRoot(standin());
+    const { flow, code } = await begin(root);
+    const other = elsewhere.origin;
+    rewritePending(record => change(record, other));
+    await completeSignIn(root, appLink(flow, code));
+    expect(root.state()).toMatchObject({ session: null, signInBusy: false });
+    expect(stored()).toBeUndefined();
+    expect(exchanges(standin())).toEqual([]);
+    expect(exchanges(elsewhere)).toEqual([]);
+    expect(shownAlerts).toEqual([]);
+  });
+});
+
+describe('the pending record rule', () => {
+  const now = Date.parse('2026-12-23T10:00:00Z');
+  const record = (base: string, expires: unknown) => ({ flow: 'f', verifier: 'v', base, expires });
+
+  it.each([
+    ['the main origin, expiring later', record(mainOrigin, now + 1), true],
+    ['the Russian-region origin, expiring exactly now', record(russianOrigin, now), true],
+    ['expired a millisecond ago', record(mainOrigin, now - 1), false],
+    ['an expiry that is not finite', record(mainOrigin, Infinity), false],
+    ['the QA origin without a QA build', record('https://qa.lumireka.ai', now + 1), false],
+    ['an origin with a path', record(`${mainOrigin}/`, now + 1), false],
+    ['an empty origin in a build without a QA site', record('', now + 1), false],
+  ])('%s: %p', (_, stored, accepted) => {
+    fakeHost.reset();
+    expect(acceptsPendingSignIn(stored, readHostFacts(), now)).toBe(accepted);
+  });
+});
+
+describe('the link listener', () => {
+  it('completes a sign-in from a link that arrives while the app runs', async () => {
+    const root = standinRoot(standin());
+    const { flow, code } = await begin(root);
+    const stop = listenForSignInLinks(root);
+    fakeLinking.emit(appLink(flow, code));
+    await waitFor(() => expect(root.state().session).toMatchObject({ base: standin().origin }));
+    expect(root.state().signInBusy).toBe(false);
+    stop();
+    expect(fakeLinking.listenerCount).toBe(0);
+  });
+
+  it('completes a sign-in from the link that launched the app', async () => {
+    const root = standinRoot(standin());
+    const { flow, code } = await begin(root);
+    fakeLinking.launchUrl = appLink(flow, code);
+    const stop = listenForSignInLinks(root);
+    await waitFor(() => expect(root.state().session).toMatchObject({ base: standin().origin }));
+    expect(pending()).toBeUndefined();
+    stop();
+  });
+
+  it('hands nothing on once stopped', async () => {
+    const root = standinRoot(standin());
+    const { flow, code } = await begin(root);
+    listenForSignInLinks(root)();
+    fakeLinking.emit(appLink(flow, code));
+    // A completion would have shown the busy badge at once.
+    expect(root.state().signInBusy).toBe(false);
+    await flushPromises();
+    expect(root.state().session).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
 // Browser sign-in: a proof pair, the service's authorization page in the
 // system browser, and the app link back that completes it.
-import { host } from '../host/host';
+import { host, type HostFacts } from '../host/host';
 import { showError } from '../ui/alerts';
 import { reportMetricaEvent } from '../telemetry/metricaEvents';
 import { launchLink, listenForLinks } from '../platform/linking';
@@ -10,6 +10,7 @@ import { trackAnalytics } from '../telemetry/analytics';
 import { allowedUrl, loginCallback } from './links';
 import { openExternal } from './openExternal';
 import { request } from './request';
+import { isSessionOrigin } from './sessionOrigin';
 import { pendingSignInStore, pendingUser, sessionStore, sessionUser } from './stores';
 import type { SessionRecord } from './types';
 
@@ -21,6 +22,26 @@ export interface PendingSignIn {
   readonly verifier: string;
   readonly base: string;
   readonly expires: number;
+}
+
+/**
+ * Whether a stored pending record may still complete: it must name an origin a
+ * session may belong to, and carry an expiry that is a number and not yet past
+ * (a record expiring exactly now still counts).
+ */
+export function acceptsPendingSignIn(
+  record: unknown,
+  facts: HostFacts,
+  now: number,
+): record is PendingSignIn {
+  if (typeof record !== 'object' || record === null) return false;
+  const { base, expires } = record as { base?: unknown; expires?: unknown };
+  return (
+    isSessionOrigin(base, facts) &&
+    typeof expires === 'number' &&
+    Number.isFinite(expires) &&
+    expires >= now
+  );
 }
 
 export async function startSignIn(root: RootHandle): Promise<void> {
@@ -64,8 +85,11 @@ export async function completeSignIn(root: RootHandle, url: string): Promise<voi
   try {
     const item = await readSecret(pendingSignInStore);
     if (!item) return;
-    const pending = JSON.parse(item.password) as PendingSignIn;
-    if (pair.flow !== pending.flow || pending.expires < Date.now()) return;
+    const pending: unknown = JSON.parse(item.password);
+    // Left stored either way: a record that fails here is replaced by the next start.
+    if (!acceptsPendingSignIn(pending, root.facts, Date.now()) || pair.flow !== pending.flow) {
+      return;
+    }
     const result = (await request(
       pending.base,
       root.current().locale,

@@ -1,8 +1,8 @@
 // The startup restore: theme, consent and a stored session, read together,
 // applied, and then the gate lifts.
-import { mainOrigin, russianOrigin } from '../settings';
 import { sweepTransferFiles } from '../bridge/transfers';
-import { qaOrigin, type HostFacts } from '../host/host';
+import type { HostFacts } from '../host/host';
+import { isSessionOrigin } from '../service/sessionOrigin';
 import { sessionStore } from '../service/stores';
 import type { SessionRecord } from '../service/types';
 import { setAnalyticsEnabled } from '../telemetry/analytics';
@@ -21,10 +21,8 @@ export function acceptsStoredSession(
 ): record is SessionRecord {
   if (typeof record !== 'object' || record === null) return false;
   const { base, expires_at: expiresAt } = record as { base?: unknown; expires_at?: unknown };
-  const qa = qaOrigin(facts);
-  const knownOrigin = base === mainOrigin || base === russianOrigin || (qa !== '' && base === qa);
   const expiry = typeof expiresAt === 'string' ? Date.parse(expiresAt) : NaN;
-  return knownOrigin && expiry > now;
+  return isSessionOrigin(base, facts) && expiry > now;
 }
 
 export async function startupRestore(root: RootHandle): Promise<void> {

@@ -85,7 +85,9 @@ const allowlist: ReadonlyMap<string, ReadonlySet<string>> = new Map(
   }).map(([name, values]): [string, ReadonlySet<string>] => [name, new Set(values)]),
 );
 
-const uuidForm = /^(?:\$device:)?[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+// The prefix is exact text; only the hexadecimal digits may be of either case.
+const uuidForm =
+  /^(?:\$device:)?[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
 const keyBody = /^[A-Za-z0-9_]+$/;
 const versionForm = /^\d+(?:\.\d+){1,3}$/;
 const osVersionForm = /^\d+(?:\.\d+){0,3}$/;

@@ -25,6 +25,7 @@ export interface WebViewProps {
   readonly source: { readonly uri: string; readonly headers?: Readonly<Record<string, string>> };
   readonly testID?: string;
   readonly style?: StyleProp<ViewStyle>;
+  readonly focusable?: boolean;
   readonly injectedJavaScriptBeforeContentLoaded?: string;
   readonly setSupportMultipleWindows?: boolean;
   readonly onLoadStart?: (event: Native<NavigationEvent>) => void;
@@ -238,6 +239,8 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
       <iframe
         ref={frame}
         title="studio"
+        // Out of the focus order while the editor is hidden under another screen.
+        tabIndex={props.focusable === false ? -1 : undefined}
         onLoad={onLoad}
         // Camera for the page's own origin only; no navigation of the app's window.
         allow="camera 'self'; clipboard-write 'self'"
