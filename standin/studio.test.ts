@@ -238,6 +238,19 @@ describe('pages in the visitor language', () => {
     expect(/<p id="account">([^<]*)</.exec(text)?.[1]).toBe(account);
   });
 
+  it.each([
+    [{ 'X-Lumireka-Locale': 'ar', 'Accept-Language': 'de-DE,de;q=0.9' }, 'ar'],
+    [{ 'Accept-Language': 'de-DE,de;q=0.9' }, 'de-DE'],
+    [{}, 'en'],
+  ])(
+    'opens a visitor session in the app header locale, else the browser one: %j',
+    async (headers, locale) => {
+      const answer = await fetch(`${standin.origin}/edit-photo`, { headers });
+      const id = /lumireka_session=([^;]+)/.exec(answer.headers.get('set-cookie') ?? '')?.[1];
+      expect(standin.state.webSessions.get(id ?? '')?.locale).toBe(locale);
+    },
+  );
+
   it('offers a visitor the sign-in links instead of a balance, and a signed-in user the reverse', async () => {
     const visitor = await call('/edit-photo');
     expect(visitor.text).toContain('href="/login"');

@@ -308,8 +308,14 @@ export class Studio {
   // A visitor without a session gets one, as the site's pages hand out before sign-in.
   private page({ req, url }: Context): Reply {
     const mode = modeOfPath(url.pathname)!;
+    // The app's header; a browser's frame cannot send it, so then the browser's language.
     const header = req.headers['x-lumireka-locale'];
-    const locale = typeof header === 'string' && header !== '' ? header : 'en';
+    const browser = (req.headers['accept-language'] ?? '').split(/[,;]/)[0]?.trim();
+    const tag = /^[A-Za-z]{2,3}(?:[-_][A-Za-z0-9]{1,8})*$/;
+    const locale =
+      [header, browser].find(
+        (candidate): candidate is string => typeof candidate === 'string' && tag.test(candidate),
+      ) ?? 'en';
     let session = this.session(req);
     const headers: Record<string, string> = { 'Content-Type': 'text/html; charset=utf-8' };
     if (!session) {
