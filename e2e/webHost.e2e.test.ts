@@ -30,6 +30,9 @@ describe('the browser host in Arabic', () => {
       after: new Promise<void>(resolve => (release = resolve)),
     });
     const before = pages();
+    // At the reading end: the left in right to left.
+    const button = (await page.getByTestId('refresh-button').boundingBox())!;
+    expect(button.x + button.width).toBeLessThan(narrow.width / 2);
     await page.getByTestId('refresh-button').click();
     await page.getByTestId('refresh-spinner').waitFor();
     expect(pages()).toBe(before + 1);

@@ -70,7 +70,13 @@ export function RefreshControl(props: RefreshControlProps): React.JSX.Element {
   }, [onRefresh, enabled]);
 
   return (
-    <View ref={node as never} testID={testID ?? 'refresh-control'} style={styles.bar}>
+    // Flex alignment follows the page's direction (react-native-web turns logical insets
+    // into left and right by its own), so the button sits at the reading end.
+    <View
+      ref={node as never}
+      testID={testID ?? 'refresh-control'}
+      style={[styles.bar, { justifyContent: refreshing ? 'center' : 'flex-end' }]}
+    >
       {refreshing ? (
         <ActivityIndicator testID="refresh-spinner" color={color} size="small" />
       ) : onRefresh && enabled ? (
@@ -91,10 +97,8 @@ export function RefreshControl(props: RefreshControlProps): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 36, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  bar: { height: 36, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   button: {
-    position: 'absolute',
-    insetInlineEnd: 12,
     width: 32,
     height: 32,
     borderRadius: 16,
