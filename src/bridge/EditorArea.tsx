@@ -59,12 +59,14 @@ export const EditorArea = memo(function EditorArea({
       pointerEvents={visible ? 'auto' : 'none'}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
       accessibilityElementsHidden={!visible}
+      aria-hidden={!visible}
       style={[styles.area, !visible && styles.hidden]}
     >
       <EditorHeading
         root={root}
         studioMode={studioMode}
         wide={wide}
+        focusable={visible}
         colors={colors}
         t={t}
         siteOrigin={siteOrigin}
@@ -78,6 +80,7 @@ export const EditorArea = memo(function EditorArea({
           epoch={epoch}
           pageReady={pageReady}
           colors={colors}
+          focusable={visible}
         />
       )}
       {!pageReady && (
@@ -87,7 +90,7 @@ export const EditorArea = memo(function EditorArea({
         >
           {pageFailed ? (
             <View style={styles.failure}>
-              <Heading colors={colors} rtl={rtl}>
+              <Heading colors={colors} rtl={rtl} level={2}>
                 {t('ui.unavailable')}
               </Heading>
               <Button
@@ -99,7 +102,11 @@ export const EditorArea = memo(function EditorArea({
               />
             </View>
           ) : (
-            <ActivityIndicator size="large" color={colors.accent} />
+            <ActivityIndicator
+              accessibilityLabel={t('document_photo.loading')}
+              size="large"
+              color={colors.accent}
+            />
           )}
         </View>
       )}

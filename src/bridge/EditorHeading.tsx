@@ -6,13 +6,15 @@ import { openExamples } from '../catalog/galleryActions';
 import type { Translate } from '../i18n/locale';
 import type { RootHandle } from '../root/root';
 import { openExternal } from '../service/openExternal';
-import { leavesApp } from '../ui/looks';
+import { headingLevel, leavesApp } from '../ui/looks';
 import type { Palette } from '../ui/palettes';
 
 interface Props {
   readonly root: RootHandle;
   readonly studioMode: Mode;
   readonly wide: boolean;
+  /** False while the editor is hidden under another screen: no focus lands on it then. */
+  readonly focusable: boolean;
   readonly colors: Palette;
   readonly t: Translate;
   readonly siteOrigin: string;
@@ -23,6 +25,7 @@ export const EditorHeading = memo(function EditorHeading({
   root,
   studioMode,
   wide,
+  focusable,
   colors,
   t,
   siteOrigin,
@@ -34,6 +37,7 @@ export const EditorHeading = memo(function EditorHeading({
     >
       {!wide && (
         <Pressable
+          tabIndex={focusable ? undefined : -1}
           accessibilityRole="button"
           accessibilityLabel={t('ui.studio')}
           onPress={() => root.set({ editorOpen: false })}
@@ -42,14 +46,25 @@ export const EditorHeading = memo(function EditorHeading({
           <Text style={[styles.back, { color: colors.accent }]}>{'\u2039'}</Text>
         </Pressable>
       )}
-      <Text numberOfLines={1} style={[styles.title, { color: colors.ink }]}>
+      <Text
+        accessibilityRole="header"
+        {...headingLevel(1)}
+        numberOfLines={1}
+        style={[styles.title, { color: colors.ink }]}
+      >
         {t(guide.label)}
       </Text>
-      <Pressable testID="examples" accessibilityRole="button" onPress={() => openExamples(root)}>
+      <Pressable
+        testID="examples"
+        tabIndex={focusable ? undefined : -1}
+        accessibilityRole="button"
+        onPress={() => openExamples(root)}
+      >
         <Text style={[styles.link, { color: colors.accent }]}>{t('ui.gallery')}</Text>
       </Pressable>
       <Pressable
         testID="help"
+        tabIndex={focusable ? undefined : -1}
         accessibilityRole="link"
         onPress={() => void openExternal(root, `${siteOrigin}/blog/${guide.default}`)}
       >

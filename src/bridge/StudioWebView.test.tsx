@@ -1,7 +1,7 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { fakeHost, fakeLinking, fakeWebView, flushPromises } from '../../test/fakes';
+import { fakeFiles, fakeHost, fakeLinking, fakeWebView, flushPromises } from '../../test/fakes';
 import { testRoot, type TestRoot } from '../../test/harness/root';
 import { readHostFacts } from '../host/host';
 import { mainOrigin } from '../settings';
@@ -45,6 +45,27 @@ const live = () => {
   if (!view) throw new Error('no web view');
   return view;
 };
+
+const entry = `${mainOrigin}/edit-photo`;
+
+/** The key that the last bootstrap gave the page. */
+function pageKey(): string {
+  const script = [...live().injected].reverse().find(each => each.includes('"key":'));
+  const key = script && /"key":"([^"]+)"/.exec(script)?.[1];
+  if (!key) throw new Error('no bootstrap with a key');
+  return key;
+}
+
+/** The page posts a message, as the bootstrap's channel writes it. */
+const post = (body: object, key = pageKey(), url = entry) =>
+  fakeWebView.fire('onMessage', { data: key + JSON.stringify(body), url }) as Promise<void>;
+
+/** A load that ends well: the bootstrap goes in once its key is made, and the page is ready. */
+async function loadAndReady(url = entry) {
+  fakeWebView.loadPage(url);
+  await flushPromises();
+  await post({ type: 'ready' });
+}
 
 describe('the studio web view', () => {
   it('loads the entry page of the first tool with the app headers, and keeps its source', async () => {
@@ -90,10 +111,17 @@ describe('the studio web view', () => {
 
   it('runs the bootstrap after every load, built from the values of that moment', async () => {
     const { root } = await studio({ theme: 'dark', locale: 'ru' });
-    fakeWebView.fire('onLoadEnd');
+    fakeWebView.loadPage(entry);
+    await flushPromises();
     expect(live().injected).toHaveLength(1);
     expect(live().injected[0]).toContain(JSON.stringify(root.current().t('ui.contact')));
     expect(live().injected[0]).toContain(JSON.stringify(mainOrigin));
+    const key = pageKey();
+    expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    fakeWebView.loadPage(`${mainOrigin}/generate-image`);
+    await flushPromises();
+    expect(live().injected).toHaveLength(2);
+    expect(pageKey()).toBe(key);
   });
 
   it.each([
@@ -146,38 +174,80 @@ describe('the studio web view', () => {
   });
 
   it.each([
-    [
-      'an HTTP error of the entry page',
-      'onHttpError',
-      { url: `${mainOrigin}/edit-photo`, statusCode: 503 },
-    ],
-    ['a load error', 'onError', { code: -2 }],
+    ['an HTTP error of the entry page', () => fakeWebView.httpErrorPage(entry, 503)],
+    ['a connection failure', () => fakeWebView.connectionFailure(entry)],
   ])(
-    'gives a page that failed by %s no bootstrap, so it cannot report ready',
-    async (_, name, event) => {
+    'keeps the failure overlay over a page that failed by %s until a retry loads it',
+    async (_, fail) => {
       const { root, redraw } = await studio();
-      fakeWebView.fire('onLoadStart');
-      fakeWebView.fire(name, event);
-      fakeWebView.fire('onLoadEnd');
-      expect(live().injected).toEqual([]);
+      await loadAndReady();
+      const failedKey = pageKey();
+      const bootstraps = live().injected.length;
+      fail();
+      await flushPromises();
+      // The failed load's page gets no bootstrap, and what the old page still posts is dropped.
+      expect(live().injected).toHaveLength(bootstraps);
+      await post({ type: 'ready' }, failedKey);
       await redraw();
+      expect(root.state()).toMatchObject({ pageFailed: true, pageReady: false });
+      expect(live().errorView).toBe(false);
       await fireEvent.press(screen.getByTestId('studio-retry'));
-      fakeWebView.fire('onLoadStart');
-      fakeWebView.fire('onLoadEnd');
-      expect(live().injected).toHaveLength(1);
-      expect(root.state().pageFailed).toBe(false);
+      expect(live().reloads).toBe(1);
+      fakeWebView.loadPage(entry);
+      await flushPromises();
+      expect(live().injected).toHaveLength(bootstraps + 1);
+      expect(pageKey()).not.toBe(failedKey);
+      await post({ type: 'ready' });
+      expect(root.state()).toMatchObject({ pageFailed: false, pageReady: true });
     },
   );
 
-  it('brings a fresh view back after the page process dies, and retries it', async () => {
-    const { root, redraw } = await studio({ pageReady: true });
-    fakeWebView.fire('onRenderProcessGone', { didCrash: true });
+  it('shows the overlay for a connection failure that comes while the key is being made', async () => {
+    const { root } = await studio();
+    fakeWebView.connectionFailure(entry);
+    await flushPromises();
+    expect(live().injected).toEqual([]);
+    expect(root.state().pageFailed).toBe(true);
+  });
+
+  it('brings a fresh view back after the page process dies, without its transfers', async () => {
+    const { root, redraw } = await studio();
+    await loadAndReady();
+    const id = '9b2f0c3e-1a4d-4e5f-8a6b-7c8d9e0f1a2b';
+    const deadKey = pageKey();
+    await post({ type: 'fileStart', id, name: 'x', mime: 'image/png' });
+    expect(fakeFiles.files.size).toBe(1);
+    await act(() => fakeWebView.renderProcessGone());
     await redraw();
+    await flushPromises();
     expect(fakeWebView.views).toHaveLength(2);
     expect(root.state()).toMatchObject({ pageFailed: true, pageReady: false });
+    expect(root.refs.transfers.current.size).toBe(0);
+    expect(fakeFiles.files.size).toBe(0);
+    // A message that the dead page sent on its way out changes nothing.
+    await post({ type: 'ready' }, deadKey);
+    expect(root.state().pageReady).toBe(false);
     await fireEvent.press(screen.getByTestId('studio-retry'));
     expect(root.state().pageFailed).toBe(false);
     expect(live().reloads).toBe(1);
+  });
+
+  it('gives the fresh view of a new epoch its bootstrap, with a new key, after a failed page', async () => {
+    const { root, redraw } = await studio();
+    await loadAndReady();
+    const oldKey = pageKey();
+    fakeWebView.fire('onHttpError', { url: entry, statusCode: 503 });
+    root.set({ webViewEpoch: 1 });
+    await redraw();
+    expect(fakeWebView.views).toHaveLength(2);
+    fakeWebView.loadPage(entry);
+    await flushPromises();
+    expect(live().injected).toHaveLength(1);
+    expect(pageKey()).not.toBe(oldKey);
+    await post({ type: 'ready' }, oldKey);
+    expect(root.state().pageReady).toBe(false);
+    await post({ type: 'ready' });
+    expect(root.state()).toMatchObject({ pageReady: true, pageFailed: false });
   });
 
   it('creates a new view for a new epoch and follows its back history', async () => {
@@ -189,16 +259,34 @@ describe('the studio web view', () => {
     expect(fakeWebView.views).toHaveLength(2);
   });
 
-  it('hands page messages to the dispatcher with the sender address', async () => {
+  it('hands the dispatcher only messages with the page key, with the sender address', async () => {
     const { root } = await studio();
-    await fakeWebView.fire('onMessage', {
-      data: '{"type":"working","value":true}',
-      url: `${mainOrigin}/edit-photo`,
-    });
-    await fakeWebView.fire('onMessage', {
-      data: '{"type":"working","value":true}',
-      url: 'https://x.example/',
-    });
+    await post({ type: 'working', value: true }, 'no bootstrap yet');
+    fakeWebView.loadPage(entry);
+    await flushPromises();
+    const key = pageKey();
+    await post({ type: 'working', value: false }, '');
+    await post({ type: 'working', value: false }, key.slice(1));
+    await post({ type: 'working', value: false }, key, 'https://x.example/');
+    await post({ type: 'working', value: true }, key);
     expect(root.patches).toEqual([{ pageWorking: true }]);
   });
+
+  it.each([
+    [
+      'a result file',
+      `${mainOrigin}/api/v1/generations/9b2f0c3e-1a4d-4e5f-8a6b-7c8d9e0f1a2b/download`,
+      ['download'],
+    ],
+    ['a page of the studio', `${mainOrigin}/edit-photo`, []],
+    ['a file of another site', 'https://files.example/result.png', []],
+  ])(
+    'takes a download that the view reports of %s only by the download rules',
+    async (_, url, calls) => {
+      await studio();
+      fakeWebView.fire('onFileDownload', { downloadUrl: url });
+      await flushPromises();
+      expect(fakeHost.calls.map(each => each.method).slice(0, 1)).toEqual(calls);
+    },
+  );
 });

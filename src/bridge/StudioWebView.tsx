@@ -1,8 +1,10 @@
-import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
+  WebViewErrorEvent,
   WebViewHttpErrorEvent,
   WebViewMessageEvent,
   WebViewNavigation,
@@ -11,15 +13,18 @@ import type {
 
 import { paths, type Mode } from '../catalog/catalog';
 import { qaOrigin } from '../host/host';
+import { downloadResult } from '../results/downloads';
 import { openBilling } from '../service/billing';
 import { openExternal } from '../service/openExternal';
 import { startSignIn } from '../service/signIn';
 import type { Palette } from '../ui/palettes';
 import type { RootHandle } from '../root/root';
 import { consentCookieScript } from './consentCookie';
-import { message } from './dispatcher';
+import { keyedMessage } from './dispatcher';
 import { navigationDecision } from './navigation';
 import { editorBootstrap } from './page/editorBootstrap';
+import { PageKeys } from './pageKey';
+import { dropAllTransfers } from './transfers';
 
 interface Props {
   readonly root: RootHandle;
@@ -29,6 +34,8 @@ interface Props {
   readonly epoch: number;
   readonly pageReady: boolean;
   readonly colors: Palette;
+  /** False while the editor is hidden under another screen. */
+  readonly focusable: boolean;
 }
 
 export function entryUrl(base: string, mode: Mode): string {
@@ -44,6 +51,7 @@ export const StudioWebView = memo(function StudioWebView({
   epoch,
   pageReady,
   colors,
+  focusable,
 }: Props): React.JSX.Element {
   const [crashes, setCrashes] = useState(0);
   const entry = entryUrl(base, entryMode);
@@ -68,33 +76,79 @@ export const StudioWebView = memo(function StudioWebView({
     [root],
   );
 
-  // Whether the load under way has failed: its error page, on the service's own
-  // origin, must not get the bootstrap, or it would report "ready" and hide the failure.
-  const loadFailed = useRef(false);
+  // The page's key; each failure revokes it, so whatever a failed load's page still posts
+  // is dropped, and only the next good load gets a bootstrap with a new key.
+  const keys = useRef<PageKeys | null>(null);
+  keys.current ??= new PageKeys();
+  // Counts failures: a bootstrap whose load failed while its key was being made stays out.
+  const failures = useRef(0);
+  // An HTTP error arrives before its page's load start and end (the library reports it
+  // when the answer comes, and the page then loads as any other): that end is the error
+  // page's, and gets no bootstrap.
+  const errorPageLoading = useRef(false);
+
   const failed = useCallback(() => {
-    loadFailed.current = true;
+    failures.current += 1;
+    keys.current?.revoke();
     root.set({ pageFailed: true, pageReady: false });
   }, [root]);
 
-  const onLoadStart = useCallback(() => {
-    loadFailed.current = false;
-  }, []);
+  // A new epoch is a new view and page, which gets a key of its own and owes no error page.
+  useEffect(
+    () => () => {
+      keys.current?.revoke();
+      errorPageLoading.current = false;
+    },
+    [epoch],
+  );
 
-  const onLoadEnd = useCallback(() => {
-    if (loadFailed.current) return;
-    const { dark, locale: current, base: origin } = root.current();
-    view.current?.injectJavaScript(editorBootstrap(dark, current, origin, root.purchasesAllowed));
-  }, [root]);
+  const onLoadEnd = useCallback(
+    (event: { nativeEvent: object }) => {
+      // The library ends a failed load too, with the error's event: that page stays bare.
+      if ('code' in event.nativeEvent) return;
+      if (errorPageLoading.current) {
+        errorPageLoading.current = false;
+        return;
+      }
+      const pageKeys = keys.current;
+      if (!pageKeys) return;
+      const failuresBefore = failures.current;
+      pageKeys.issue().then(key => {
+        if (failures.current !== failuresBefore || pageKeys.current !== key) return;
+        const { dark, locale: current, base: origin } = root.current();
+        view.current?.injectJavaScript(
+          editorBootstrap(dark, current, origin, root.purchasesAllowed, key),
+        );
+      }, failed);
+    },
+    [root, failed],
+  );
+
+  const onError = useCallback(
+    (event: WebViewErrorEvent) => {
+      // The overlay shows the failure; the library's own error view would draw under it.
+      event.preventDefault();
+      failed();
+    },
+    [failed],
+  );
 
   const onMessage = useCallback(
     (event: WebViewMessageEvent) =>
-      void message(root, event.nativeEvent.data, event.nativeEvent.url),
+      void keyedMessage(
+        root,
+        event.nativeEvent.data,
+        event.nativeEvent.url,
+        keys.current?.current ?? null,
+      ),
     [root],
   );
 
   const onHttpError = useCallback(
     (event: WebViewHttpErrorEvent) => {
-      if (event.nativeEvent.url === entry) failed();
+      if (event.nativeEvent.url !== entry) return;
+      errorPageLoading.current = true;
+      failed();
     },
     [entry, failed],
   );
@@ -125,16 +179,27 @@ export const StudioWebView = memo(function StudioWebView({
     [root],
   );
 
+  // The page and everything it was sending are gone; a fresh view comes in its place.
   const onRenderProcessGone = useCallback(() => {
+    dropAllTransfers(root);
+    errorPageLoading.current = false;
     failed();
     setCrashes(count => count + 1);
-  }, [failed]);
+  }, [root, failed]);
+
+  // A file the view would download by itself goes through the app's download rules instead,
+  // which take only the service's result files.
+  const onFileDownload = useCallback(
+    (event: FileDownloadEvent) => void downloadResult(root, event.nativeEvent.downloadUrl),
+    [root],
+  );
 
   return (
     <WebView
       key={`${epoch}:${crashes}`}
       ref={attach}
       testID="studio-web-view"
+      focusable={focusable}
       source={source}
       // Every address reaches the filter below: the view's own list matches by
       // prefix and would open whatever it refuses in the browser by itself.
@@ -151,15 +216,15 @@ export const StudioWebView = memo(function StudioWebView({
       webviewDebuggingEnabled={qaOrigin(root.facts) !== ''}
       mediaPlaybackRequiresUserAction
       injectedJavaScriptBeforeContentLoaded={consentCookieScript}
-      onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnd}
       onMessage={onMessage}
-      onError={failed}
+      onError={onError}
       onHttpError={onHttpError}
       onNavigationStateChange={onNavigationStateChange}
       onOpenWindow={onOpenWindow}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onRenderProcessGone={onRenderProcessGone}
+      onFileDownload={onFileDownload}
       style={[styles.view, { backgroundColor: colors.background, opacity: pageReady ? 1 : 0 }]}
     />
   );

@@ -10,7 +10,7 @@ import {
 import { testRoot, type TestRoot } from '../../test/harness/root';
 import { mainOrigin } from '../settings';
 import type { RootState } from '../root/rootState';
-import { maxMessageLength, message } from './dispatcher';
+import { keyedMessage, maxMessageLength, message } from './dispatcher';
 import type { Transfer } from './fileTransfer';
 import { dropAllTransfers } from './transfers';
 
@@ -19,6 +19,7 @@ jest.mock('../telemetry/metrica', () => require('../../test/fakes/telemetry').me
 
 const page = `${mainOrigin}/edit-photo`;
 const token = 'A'.repeat(20) + 'b'.repeat(19) + '9';
+const transferId = '0c1d2e3f-4a5b-4c6d-8e7f-9a0b1c2d3e4f';
 const unavailable = { title: 'Lumireka.ai', message: 'Something went wrong. Please try again.' };
 
 function studio(state: Partial<RootState> = {}): TestRoot & { injected: string[] } {
@@ -94,11 +95,74 @@ describe('the checks every message passes', () => {
     expect(shownAlerts).toEqual([unavailable]);
   });
 
-  it('ignores a type outside the catalogue', async () => {
+  it.each([
+    ['a type outside the catalogue', { type: 'self-destruct' }],
+    ['the end of a transfer that is not open', { type: 'fileEnd', id: transferId }],
+    ['a chunk of a transfer that is not open', { type: 'fileChunk', id: transferId, index: 0 }],
+  ])('ignores %s without a word', async (_, body) => {
     const root = studio();
-    await send(root, { type: 'self-destruct' });
+    await send(root, body);
     expect(root.patches).toEqual([]);
+    expect(root.injected).toEqual([]);
+    expect(fakeHost.calls).toEqual([]);
     expect(shownAlerts).toEqual([]);
+  });
+
+  it('stops trusting the old origin once sign-in moves the base', async () => {
+    const root = studio();
+    await send(root, { type: 'working', value: true });
+    root.set({ base: 'https://eu.lumireka.ai' });
+    await send(root, { type: 'working', value: false });
+    expect(root.state().pageWorking).toBe(true);
+  });
+
+  it('reports a generation through the page token', async () => {
+    const root = studio();
+    root.refs.csrfToken.current = token;
+    await send(root, { type: 'report', id: transferId });
+    await flushPromises();
+    expect(fakeHost.calls).toEqual([
+      { method: 'flagContent', args: [mainOrigin, 'en', transferId, token] },
+    ]);
+  });
+});
+
+describe('the page key', () => {
+  const key = 'Zk3-_q'.repeat(7) + 'x';
+  const body = JSON.stringify({ type: 'working', value: true });
+
+  it.each([
+    ['the key', key + body, key, true],
+    ['no key', body, key, false],
+    ['the key after the text', body + key, key, false],
+    ['part of the key', key.slice(0, 20) + body, key, false],
+    ['another key', 'A'.repeat(43) + body, key, false],
+    ['the key, while the view has none', key + body, null, false],
+    ['nothing before it, while the view has an empty key', body, '', false],
+  ])('a message with %s is taken: %p', async (_, data, held, taken) => {
+    const root = studio();
+    await keyedMessage(root, data, page, held);
+    expect(root.patches).toEqual(taken ? [{ pageWorking: true }] : []);
+    expect(shownAlerts).toEqual([]);
+  });
+
+  it('drops text that is not JSON without the key before reading it, and alerts with it', async () => {
+    await keyedMessage(studio(), '{not json', page, key);
+    expect(shownAlerts).toEqual([]);
+    await keyedMessage(studio(), `${key}{not json`, page, key);
+    expect(shownAlerts).toEqual([unavailable]);
+  });
+
+  it('measures the longest message after the key', async () => {
+    const fill = (n: number) =>
+      JSON.stringify({ type: 'working', value: true, pad: 'x'.repeat(n) });
+    const longest = fill(maxMessageLength - fill(0).length);
+    const root = studio();
+    await keyedMessage(root, key + longest, page, key);
+    expect(root.state().pageWorking).toBe(true);
+    const other = studio();
+    await keyedMessage(other, `${key}${fill(maxMessageLength - fill(0).length + 1)}`, page, key);
+    expect(other.patches).toEqual([]);
   });
 });
 
@@ -124,6 +188,9 @@ describe('ready', () => {
     ['no token', undefined],
     ['39 characters', token.slice(1)],
     ['a symbol', `${token.slice(1)}!`],
+    ['a character more at its end', `${token}!`],
+    ['a character more at its start', `!${token}`],
+    ['the token in an array', [token]],
   ])('with %s leaves the known token and still readies the page', async (_, csrf) => {
     const root = studio();
     root.refs.csrfToken.current = 'earlier';
@@ -221,11 +288,14 @@ describe('file messages', () => {
   it.each([
     ['an unknown type', { type: 'fileStart', id, mime: 'text/html' }],
     ['a short id', { type: 'fileStart', id: id.slice(1), mime: 'image/png' }],
+    ['a path after the id', { type: 'fileStart', id: `${id}/../../x`, mime: 'image/png' }],
+    ['a path before the id', { type: 'fileStart', id: `../../${id}`, mime: 'image/png' }],
   ])('ignores a start with %s', async (_, body) => {
     const root = studio();
     await send(root, body);
     expect(root.injected).toEqual([]);
     expect(root.refs.transfers.current.size).toBe(0);
+    expect(fakeFiles.files.size).toBe(0);
   });
 
   it('takes at most two transfers at once', async () => {
@@ -284,6 +354,52 @@ describe('file messages', () => {
     await flushPromises();
     expect(root.injected).toEqual([]);
     expect(fakeFiles.files.size).toBe(0);
+  });
+
+  const stored = Buffer.from([0, 1, 2]).toString('base64');
+  const acks = (root: TestRoot & { injected: string[] }) =>
+    root.injected.map(script => Number(/",(-?\d+)\);/.exec(script)?.[1]));
+
+  it.each([
+    ['a copy of it', { type: 'fileChunk', id, index: 0, chunk: stored }],
+    ['the next chunk, too early', { type: 'fileChunk', id, index: 1, chunk: stored }],
+    ['the end', { type: 'fileEnd', id }],
+  ])(
+    'stores a chunk once and saves it whole when %s arrives during its append',
+    async (_, during) => {
+      const root = studio();
+      fakeHost.saveAnswers.push(true);
+      await send(root, { type: 'fileStart', id, mime: 'image/png' });
+      const gate = new Gate();
+      fakeFiles.appendGate = gate;
+      const storing = send(root, { type: 'fileChunk', id, index: 0, chunk: stored });
+      const overtaking = send(root, during);
+      gate.open();
+      await Promise.all([storing, overtaking]);
+      await send(root, { type: 'fileEnd', id });
+      expect(acks(root)).toEqual([-1, 0]);
+      expect(fakeHost.saved).toEqual([
+        { name: 'Lumireka-9b2f0c3e.png', mime: 'image/png', base64: stored },
+      ]);
+      expect(fakeFiles.files.size).toBe(0);
+      expect(shownAlerts).toEqual([]);
+    },
+  );
+
+  it('saves nothing when the end overtakes a chunk whose append fails', async () => {
+    const root = studio();
+    await send(root, { type: 'fileStart', id, mime: 'image/png' });
+    const gate = new Gate();
+    fakeFiles.appendGate = gate;
+    fakeFiles.failNextAppend = true;
+    const storing = send(root, { type: 'fileChunk', id, index: 0, chunk: stored });
+    const ending = send(root, { type: 'fileEnd', id });
+    gate.open();
+    await Promise.all([storing, ending]);
+    expect(fakeHost.saved).toEqual([]);
+    expect(acks(root)).toEqual([-1]);
+    expect(fakeFiles.files.size).toBe(0);
+    expect(shownAlerts).toEqual([unavailable]);
   });
 
   it('shows a failed save and deletes the file', async () => {

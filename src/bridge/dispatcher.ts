@@ -12,7 +12,7 @@ import { reportMetricaEvent } from '../telemetry/metricaEvents';
 import type { RootHandle } from '../root/root';
 import { trackAnalytics } from '../telemetry/analytics';
 import type { AnalyticsEventName, AnalyticsValue } from '../telemetry/analyticsFilter';
-import { exportError, fileChunk, fileEnd, fileStart } from './fileTransfer';
+import { exportError, fileChunk, fileEnd, fileStart, readChunkMessage } from './fileTransfer';
 import { modeClickScript, nativeAuthScript } from './page/injections';
 import { dropTransfer } from './transfers';
 
@@ -136,6 +136,14 @@ export function message(root: RootHandle, data: string, url: string): Promise<vo
   // included: only the studio's own count, and the others may not even raise
   // an alert, so the sender is checked before the text is read.
   if (!senderAllowed(url, root.current().base)) return handled;
+  // Most of what the page sends, by length, is file chunks: they skip the parse.
+  const chunk = readChunkMessage(data);
+  if (chunk) {
+    const step = { type: 'fileChunk', id: chunk.id };
+    return fileChunk(root, chunk.id, chunk.index, chunk.chunk, true).then(undefined, error =>
+      failed(root, step, error),
+    );
+  }
   let parsed: Message;
   try {
     const value: unknown = JSON.parse(data);
@@ -153,4 +161,20 @@ export function message(root: RootHandle, data: string, url: string): Promise<vo
     work = Promise.reject(error);
   }
   return work ? work.then(undefined, (error: unknown) => failed(root, parsed, error)) : handled;
+}
+
+/**
+ * A message as the web view hands it over: the text must start with the key that the
+ * page's bootstrap was given, or it is dropped before anything else. Every frame inside the
+ * page can post, and on web views without the web-message listener the app is handed the
+ * top page's address whichever frame posted; only the top frame ever gets the key.
+ */
+export function keyedMessage(
+  root: RootHandle,
+  data: string,
+  url: string,
+  key: string | null,
+): Promise<void> {
+  if (!key || !data.startsWith(key)) return handled;
+  return message(root, data.slice(key.length), url);
 }

@@ -183,13 +183,14 @@ describe('a blob download from the studio page', () => {
     // Let it through and hold the first chunk's.
     view.release();
     view.hold();
-    await view.until(() => record(root, id)?.index === 1, 'the first chunk');
+    await view.until(() => acks(view, id).length === 2, 'the first chunk stored');
     const path = record(root, id)?.path ?? '';
     const injected = view.injected.length;
+    // Posted as the page's own script would, with its key.
     await view.page().evaluate(`[
       { type: 'fileChunk', id: ${JSON.stringify(id)}, index: 0, chunk: 'QUFBQQ==' },
       { type: 'fileChunk', id: ${JSON.stringify(id)}, index: 2, chunk: 'QkJCQg==' },
-    ].forEach(m => window.ReactNativeWebView.postMessage(JSON.stringify(m)))`);
+    ].forEach(m => window.ReactNativeWebView.postMessage(${JSON.stringify(view.key())} + JSON.stringify(m)))`);
     await view.until(() => view.messages('fileChunk').length === 3, 'the forged chunks');
     await view.settle();
     expect(record(root, id)).toMatchObject({ index: 1, bytes: chunk });

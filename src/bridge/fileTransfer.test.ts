@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { decodedLength, isBase64 } from './fileTransfer';
+import { decodedLength, isBase64, readChunkMessage } from './fileTransfer';
 
 jest.mock('../telemetry/analytics', () => require('../../test/fakes/telemetry').analyticsModule);
 jest.mock('../telemetry/metrica', () => require('../../test/fakes/telemetry').metricaModule);
@@ -53,6 +53,83 @@ describe('the base64 check of a chunk', () => {
       fc.property(fc.uint8Array({ maxLength: 64 }), bytes => {
         const text = Buffer.from(bytes).toString('base64');
         return isBase64(text) && decodedLength(text) === bytes.length;
+      }),
+    );
+  });
+});
+
+describe('reading a chunk message without the parser', () => {
+  const id = '9b2f0c3e-1a4d-4e5f-8a6b-7c8d9e0f1a2b';
+  const text = (record: object) => JSON.stringify(record);
+
+  it.each([
+    ['as the page writes it', text({ type: 'fileChunk', id, index: 3, chunk: 'QUJD' }), true],
+    ['with an empty chunk', text({ type: 'fileChunk', id, index: 0, chunk: '' }), true],
+    [
+      'with its fields in another order',
+      text({ type: 'fileChunk', index: 3, id, chunk: 'QUJD' }),
+      false,
+    ],
+    ['with one field more', text({ type: 'fileChunk', id, index: 3, chunk: 'QUJD', x: 1 }), false],
+    [
+      'with an escape in the chunk',
+      '{"type":"fileChunk","id":"' + id + '","index":3,"chunk":"QU\\JD"}',
+      false,
+    ],
+    [
+      'with a chunk that is not base64',
+      text({ type: 'fileChunk', id, index: 3, chunk: 'QUJ' }),
+      false,
+    ],
+    [
+      'with a leading zero in the index',
+      text({ type: 'fileChunk', id, index: 3, chunk: 'QUJD' }).replace('3', '03'),
+      false,
+    ],
+    ['with a negative index', text({ type: 'fileChunk', id, index: -1, chunk: 'QUJD' }), false],
+    ['with space after it', text({ type: 'fileChunk', id, index: 3, chunk: 'QUJD' }) + ' ', false],
+  ])('reads a message %s: %p', (_, message, read) => {
+    expect(readChunkMessage(message) !== undefined).toBe(read);
+  });
+
+  it('gives what the parser gives, whenever it reads a text at all', () => {
+    const field = fc.oneof(
+      fc.constant(id),
+      fc.string({
+        unit: fc.constantFrom('a', 'F', '0', '-', '"', '\\'),
+        minLength: 35,
+        maxLength: 37,
+      }),
+    );
+    const chunk = fc.string({
+      unit: fc.constantFrom('A', 'z', '9', '+', '/', '=', '"', '\\', '\n'),
+    });
+    const index = fc.oneof(fc.nat(), fc.integer(), fc.double(), fc.constant('1'));
+    fc.assert(
+      fc.property(field, index, chunk, fc.boolean(), (candidate, at, body, extra) => {
+        const message = JSON.stringify({
+          type: 'fileChunk',
+          id: candidate,
+          index: at,
+          chunk: body,
+          ...(extra ? { more: true } : {}),
+        });
+        const read = readChunkMessage(message);
+        const parsed = JSON.parse(message) as Record<string, unknown>;
+        const wellFormed =
+          !extra &&
+          /^[0-9a-fA-F-]{36}$/.test(candidate) &&
+          Number.isInteger(at) &&
+          (at as number) >= 0 &&
+          (at as number) < 1e9 &&
+          isBase64(body);
+        if (!wellFormed) return read === undefined;
+        return (
+          read !== undefined &&
+          read.id === parsed.id &&
+          read.index === parsed.index &&
+          read.chunk === parsed.chunk
+        );
       }),
     );
   });

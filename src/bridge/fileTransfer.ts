@@ -31,6 +31,25 @@ export interface Transfer extends IncomingTransfer {
   readonly name: string;
   index: number;
   bytes: number;
+  /**
+   * The file step under way (making the file or appending a chunk), settling to whether it
+   * worked. While it runs the transfer takes no other chunk, and its end waits for it.
+   */
+  busy: Promise<boolean> | null;
+}
+
+/** Runs one file step of a transfer, its acknowledgement included, marked busy until it settles. */
+async function step(transfer: Transfer, work: Promise<void>): Promise<void> {
+  const busy = work.then(
+    () => true,
+    () => false,
+  );
+  transfer.busy = busy;
+  try {
+    await work;
+  } finally {
+    if (transfer.busy === busy) transfer.busy = null;
+  }
 }
 
 /** Whether `text` is padded base64: whole groups of four, `=` only as the last one or two. */
@@ -42,6 +61,29 @@ export function isBase64(text: string): boolean {
     padding === text.length - 1 ||
     (padding === text.length - 2 && text.endsWith('=='))
   );
+}
+
+// Every chunk message of the page's sender reads the same up to its chunk.
+const chunkHead =
+  /^\{"type":"fileChunk","id":"([0-9a-fA-F-]{36})","index":(0|[1-9][0-9]{0,8}),"chunk":"/;
+
+export interface ChunkMessage {
+  readonly id: string;
+  readonly index: number;
+  readonly chunk: string;
+}
+
+/**
+ * A chunk message written exactly as the page's sender writes it, with a well-formed chunk,
+ * read without a JSON parse of its some 350 000 characters; anything else is left to the
+ * parser. A chunk of base64 holds no quote or backslash, so this is what the parse gives.
+ */
+export function readChunkMessage(text: string): ChunkMessage | undefined {
+  const head = chunkHead.exec(text);
+  if (!head || !text.endsWith('"}')) return undefined;
+  const chunk = text.slice(head[0].length, -2);
+  if (!isBase64(chunk)) return undefined;
+  return { id: head[1] as string, index: Number(head[2]), chunk };
 }
 
 /** Bytes that a base64 text decodes to, padding excluded, so both sides agree on the limit. */
@@ -74,46 +116,76 @@ export async function fileStart(root: RootHandle, id: unknown, mime: unknown): P
     name: `Lumireka-${id.slice(0, 8)}.${extension}`,
     index: 0,
     bytes: 0,
+    busy: null,
   };
   transfers.set(id, transfer);
-  await writeBase64(path, '');
-  if (transfers.get(id) === transfer) {
+  await step(transfer, created(root, id, transfer));
+}
+
+async function created(root: RootHandle, id: string, transfer: Transfer): Promise<void> {
+  await writeBase64(transfer.path, '');
+  if (record(root, id) === transfer) {
     ackChunk(root, id, -1);
   } else {
     // Dropped while the file was being made: nothing may be left behind.
-    await deleteFile(path).catch(() => undefined);
+    await deleteFile(transfer.path).catch(() => undefined);
   }
 }
 
+/** Stores a chunk; `checked` when `readChunkMessage` has already checked its text. */
 export async function fileChunk(
   root: RootHandle,
   id: unknown,
   index: unknown,
   chunk: unknown,
+  checked = false,
 ): Promise<void> {
   const transfer = typeof id === 'string' ? record(root, id) : undefined;
-  if (!transfer || index !== transfer.index || typeof chunk !== 'string' || !isBase64(chunk)) {
+  if (
+    !transfer ||
+    transfer.busy ||
+    index !== transfer.index ||
+    typeof chunk !== 'string' ||
+    (!checked && !isBase64(chunk))
+  ) {
     return;
   }
+  // The step is claimed before the first wait: a copy of this chunk that arrives while it
+  // is being stored finds the transfer busy and is ignored, never appended twice.
+  transfer.index += 1;
+  await step(transfer, stored(root, id as string, transfer, index as number, chunk));
+}
+
+async function stored(
+  root: RootHandle,
+  id: string,
+  transfer: Transfer,
+  index: number,
+  chunk: string,
+): Promise<void> {
   transfer.bytes += decodedLength(chunk);
   if (transfer.bytes > maxTransferBytes) {
-    root.refs.transfers.current.delete(id as string);
+    root.refs.transfers.current.delete(id);
     await deleteFile(transfer.path).catch(() => undefined);
     throw new Error('size');
   }
   await appendBase64(transfer.path, chunk);
-  if (root.refs.transfers.current.get(id as string) !== transfer) {
+  if (record(root, id) !== transfer) {
     // Dropped while the chunk was being stored: the page is gone, and so is the file.
     await deleteFile(transfer.path).catch(() => undefined);
     return;
   }
-  transfer.index += 1;
-  ackChunk(root, id as string, index as number);
+  ackChunk(root, id, index);
 }
 
 export async function fileEnd(root: RootHandle, id: unknown): Promise<void> {
   const transfer = typeof id === 'string' ? record(root, id) : undefined;
   if (!transfer) return;
+  // An end that overtakes a step ends the transfer only once the step has worked; a failed
+  // step drops the transfer on its own path, and the end is ignored.
+  while (transfer.busy) {
+    if (!(await transfer.busy) || record(root, id as string) !== transfer) return;
+  }
   root.refs.transfers.current.delete(id as string);
   let saved: boolean;
   try {

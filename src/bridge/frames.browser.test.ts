@@ -149,11 +149,58 @@ it('lets a third-party frame post, click and reach for the page without the app 
   expect(fakeFiles.files.size).toBe(0);
   expect(telemetryCalls).toEqual([]);
 
-  // The same texts from the studio itself do act: the frame was refused for its origin.
+  // The same texts from the studio itself, with its key, do act: the frame was refused for
+  // its origin.
+  const keyed = texts.map(text => `${view.key() ?? ''}${text}`);
   await view
     .page()
-    .evaluate(`${JSON.stringify(texts)}.forEach(t => window.ReactNativeWebView.postMessage(t))`);
+    .evaluate(`${JSON.stringify(keyed)}.forEach(t => window.ReactNativeWebView.postMessage(t))`);
   await view.until(() => fakeLinking.opened.includes('https://evil.example/'), 'the studio');
   expect(root.state()).toMatchObject({ studioMode: 'documents', pageWorking: true });
   expect(shownAlerts.length).toBeGreaterThan(0);
+});
+
+// Where the web view lacks the web-message listener, the library posts through a
+// JavaScript interface, and every frame's message comes with the top page's address.
+// The frame knows the message format, but not the key the app gave the studio page.
+it("drops a third-party frame's messages that come with the studio's address", async () => {
+  const root = standinRoot(standin());
+  const view = await webView.open(root, { sender: 'top' });
+  await view.until(() => root.state().pageReady, 'the page to be ready');
+  const frame = view
+    .page()
+    .frames()
+    .find(candidate => candidate.url().startsWith(partnerOrigin));
+  if (!frame) throw new Error('no partner frame');
+  await view.settle();
+  const before = { patches: root.patches.length, injected: view.injected.length };
+
+  // Guesses at a key in front of each text too.
+  const texts = forged(standin().origin);
+  const guessed = texts.map(text => `${'A'.repeat(43)}${text}`);
+  await frame.evaluate(`attack(${JSON.stringify([...texts, ...guessed])})`);
+  await view.until(
+    () => view.received.filter(posted => !posted.mainFrame).length === texts.length * 2,
+    "the frame's messages",
+  );
+  await new Promise(resolve => setTimeout(resolve, 300));
+  await view.settle();
+
+  const studioPage = view.page().url();
+  expect(view.received.filter(posted => !posted.mainFrame).map(posted => posted.origin)).toEqual(
+    [...texts, ...guessed].map(() => studioPage),
+  );
+  expect(root.patches.length).toBe(before.patches);
+  expect(view.injected.length).toBe(before.injected);
+  expect(root.refs.transfers.current.size).toBe(0);
+  expect(shownAlerts).toEqual([]);
+  expect(fakeLinking.opened).toEqual([]);
+  expect(fakeHost.calls).toEqual([]);
+  expect(telemetryCalls).toEqual([]);
+
+  // The studio's own messages, sent by its bootstrap with the key, are taken.
+  await view.page().evaluate(`document.dispatchEvent(new Event('lumireka:modechange'))`);
+  await view.page().evaluate(`document.getElementById('generation-mode').value = 'erase'`);
+  await view.page().evaluate(`document.dispatchEvent(new Event('lumireka:modechange'))`);
+  await view.until(() => root.state().studioMode === 'erase', 'the mode from the studio');
 });

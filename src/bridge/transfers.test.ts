@@ -1,7 +1,7 @@
 import { fakeFiles, flushPromises } from '../../test/fakes';
 import { cacheDirectory } from '../../test/fakes/files';
 import { testRoot } from '../../test/harness/root';
-import { dropAllTransfers, dropTransfer } from './transfers';
+import { dropAllTransfers, dropTransfer, sweepTransferFiles } from './transfers';
 
 describe('dropping transfers', () => {
   it('forgets the transfer and deletes its file, once', async () => {
@@ -33,5 +33,42 @@ describe('dropping transfers', () => {
     await flushPromises();
     expect(root.refs.transfers.current.size).toBe(0);
     expect(fakeFiles.files.size).toBe(0);
+  });
+});
+
+describe('the sweep at start', () => {
+  const id = '9b2f0c3e-1a4d-4e5f-8a6b-7c8d9e0f1a2b';
+  const open = '0c1d2e3f-4a5b-4c6d-8e7f-9a0b1c2d3e4f';
+
+  it.each([
+    [`lumireka-${id}.png`, false],
+    [`lumireka-${id.toUpperCase()}.pdf`, false],
+    [`lumireka-${id}.zip`, false],
+    // The open transfer's own file, and what other parts of the app keep in the cache.
+    [`lumireka-${open}.png`, true],
+    [`lumireka-${id}.html`, true],
+    [`lumireka-${id.slice(1)}.png`, true],
+    [`Lumireka-${id.slice(0, 8)}.png`, true],
+    ['downloads/lumireka-x.png', true],
+    ['http-cache', true],
+  ])('%s stays: %p', async (name, stays) => {
+    const root = testRoot();
+    const path = `${cacheDirectory}/${name}`;
+    await fakeFiles.writeFile(path, 'AAAA');
+    root.refs.transfers.current.set(open, { path: `${cacheDirectory}/lumireka-${open}.png` });
+    await sweepTransferFiles(root);
+    expect(fakeFiles.files.has(path)).toBe(stays);
+  });
+
+  it('keeps going past a file that cannot be deleted, and past a cache it cannot read', async () => {
+    const root = testRoot();
+    await fakeFiles.writeFile(`${cacheDirectory}/lumireka-${id}.png`, 'AAAA');
+    await fakeFiles.writeFile(`${cacheDirectory}/lumireka-${open}.jpg`, 'AAAA');
+    const unlink = jest.spyOn(fakeFiles, 'unlink').mockRejectedValueOnce(new Error('EBUSY'));
+    await expect(sweepTransferFiles(root)).resolves.toBeUndefined();
+    expect(unlink).toHaveBeenCalledTimes(2);
+    expect(fakeFiles.files.size).toBe(1);
+    jest.spyOn(fakeFiles, 'namesIn').mockRejectedValueOnce(new Error('EACCES'));
+    await expect(sweepTransferFiles(root)).resolves.toBeUndefined();
   });
 });

@@ -2,7 +2,7 @@ import React, { memo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Translate } from '../i18n/locale';
-import { leavesApp } from '../ui/looks';
+import { headingLevel, leavesApp } from '../ui/looks';
 import { primaryFill, type Palette } from '../ui/palettes';
 import type { Mode } from './catalog';
 import { exampleFor, exampleImages, examples, outputHeight } from './examples';
@@ -60,11 +60,20 @@ export const ExampleGallery = memo(function ExampleGallery({
       testID="example-gallery"
       contentContainerStyle={[styles.content, { padding: wide ? 28 : 20 }]}
     >
-      <Text style={[styles.title, { color: colors.ink }]}>{t('ui.gallery')}</Text>
+      <Text
+        accessibilityRole="header"
+        {...headingLevel(1)}
+        style={[styles.title, { color: colors.ink }]}
+      >
+        {t('ui.gallery')}
+      </Text>
       {wide ? (
-        <View style={styles.chipsWrap}>{chips}</View>
+        <View accessibilityRole="tablist" style={styles.chipsWrap}>
+          {chips}
+        </View>
       ) : (
         <ScrollView
+          accessibilityRole="tablist"
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.chipsRow}
@@ -74,6 +83,8 @@ export const ExampleGallery = memo(function ExampleGallery({
       )}
       <Text
         testID="example-title"
+        accessibilityRole="header"
+        {...headingLevel(2)}
         style={[styles.exampleTitle, { color: colors.ink, fontSize: wide ? 20 : 18 }]}
       >
         {t(`guides.articles.${example.id}.title`)}
@@ -119,7 +130,7 @@ export const ExampleGallery = memo(function ExampleGallery({
       >
         <Text style={styles.downloadText}>{t('ui.download')}</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" onPress={() => onHelp(example.id)} style={styles.help}>
+      <Pressable accessibilityRole="link" onPress={() => onHelp(example.id)} style={styles.help}>
         <Text style={[styles.helpText, { color: colors.accent }]}>{t('ui.help') + leavesApp}</Text>
       </Pressable>
     </ScrollView>

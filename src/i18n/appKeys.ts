@@ -43,6 +43,7 @@ export const appKeys: readonly string[] = [
   'ui.privacy',
   'ui.before',
   'ui.after',
+  'document_photo.loading',
   'common.settings',
   'common.about',
   'common.theme-system',

@@ -179,7 +179,7 @@ describe('the table as a whole', () => {
   it('derives the app keys from the catalog', () => {
     const labels = modes.map(mode => guides[mode].label);
     for (const label of labels) expect(appKeys).toContain(label);
-    expect(new Set(appKeys).size).toBe(60);
+    expect(new Set(appKeys).size).toBe(61);
   });
 });
 

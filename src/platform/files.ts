@@ -1,5 +1,11 @@
 // The app's temporary files in the cache directory, written as base64.
-import { appendFile, CachesDirectoryPath, unlink, writeFile } from '@dr.pogodin/react-native-fs';
+import {
+  appendFile,
+  CachesDirectoryPath,
+  readdir,
+  unlink,
+  writeFile,
+} from '@dr.pogodin/react-native-fs';
 
 export function cacheDirectory(): string {
   return CachesDirectoryPath;
@@ -15,4 +21,9 @@ export function appendBase64(path: string, base64: string): Promise<void> {
 
 export function deleteFile(path: string): Promise<void> {
   return unlink(path);
+}
+
+/** Names of what the cache directory holds. */
+export function cacheFileNames(): Promise<string[]> {
+  return readdir(CachesDirectoryPath);
 }

@@ -9,7 +9,7 @@ import { showChoice } from '../platform/alert';
 import type { RootHandle } from '../root/root';
 import { downloadResult, flagContent } from './downloads';
 import { deleteGeneration } from './history';
-import { itemLine, itemTitle } from './historyText';
+import { itemLine, itemTitle, stateText } from './historyText';
 import type { GenerationItem } from './types';
 
 interface Props {
@@ -59,12 +59,13 @@ export const HistoryCard = memo(function HistoryCard({
         {showImage ? (
           <Image
             testID="history-image"
+            accessibilityLabel={itemTitle(item, t)}
             style={styles.image}
             resizeMode="contain"
             source={{ uri: image, headers: { Authorization: `Bearer ${token ?? ''}` } }}
           />
         ) : (
-          <ActivityIndicator color={colors.accent} />
+          <ActivityIndicator accessibilityLabel={stateText(item.status, t)} color={colors.accent} />
         )}
       </View>
       <Text style={[styles.title, { color: colors.ink }]}>{itemTitle(item, t)}</Text>
@@ -109,7 +110,8 @@ export const HistoryCard = memo(function HistoryCard({
 
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: 18, padding: 12, gap: 8 },
-  half: { width: '48%' },
+  // Two to a row, sharing what the gap between them leaves.
+  half: { flex: 1 },
   full: { width: '100%' },
   imageBox: {
     height: 240,

@@ -103,6 +103,18 @@ describe('the history screen', () => {
     expect(card.queryByTestId('history-image') !== null).toBe(image);
   });
 
+  it('names each picture by its tool, and each empty box by its state', async () => {
+    await show({ session, historyItems: items });
+    // The picture, or the spinner in its place, is the one named element of a card.
+    const names = [1, 2, 3, 4].map(n =>
+      screen
+        .getByTestId(`history-${id(n)}`)
+        .queryAll(node => typeof node.type === 'string' && node.props.accessibilityLabel)
+        .map(node => node.props.accessibilityLabel),
+    );
+    expect(names).toEqual([['Stickers'], ['Generating…'], ['Generation failed'], ['Ready']]);
+  });
+
   it('sends the token only with the service image', async () => {
     await show({ session, historyItems: items });
     const images = screen.getAllByTestId('history-image');
@@ -131,5 +143,19 @@ describe('the history screen', () => {
   it('offers the next page while there is one', async () => {
     await show({ session, historyItems: items, historyHasMore: true, historyPage: 2 });
     expect(within(screen.getByTestId('history-more')).getByText('Continue')).toBeTruthy();
+  });
+
+  it('draws only the first rows of a long history', async () => {
+    const long: GenerationItem[] = Array.from({ length: 500 }, (_, k) => ({
+      id: id(k + 1),
+      mode: 'edit',
+      status: 'completed',
+    }));
+    await show({ session, historyItems: long, historyHasMore: true });
+    const drawn = screen.getAllByTestId(/^history-0/).map(card => card.props.testID);
+    expect(drawn[0]).toBe(`history-${id(1)}`);
+    expect(drawn.length).toBeLessThan(40);
+    expect(screen.queryByTestId(`history-${id(500)}`)).toBeNull();
+    expect(screen.getByTestId('history-more')).toBeTruthy();
   });
 });

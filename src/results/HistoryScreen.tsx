@@ -1,5 +1,5 @@
-import React, { memo } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import React, { memo, useCallback } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import type { Translate } from '../i18n/locale';
 import type { SessionRecord } from '../service/types';
@@ -26,6 +26,23 @@ interface Props {
   readonly t: Translate;
 }
 
+/** Space between the cards, across and down. */
+export const cardGap = 18;
+
+// A card is about 520 units high, so a phone's screen shows one or two rows. The list
+// draws two screens' worth at first, keeps two screens above and below the visible one
+// (windowSize 5 instead of 21) and adds four rows per batch: at most some 20 cards, and
+// their decoded images, are held at once however long the history grows.
+export const listWindow = {
+  initialNumToRender: 4,
+  maxToRenderPerBatch: 4,
+  windowSize: 5,
+  updateCellsBatchingPeriod: 50,
+} as const;
+
+const itemKey = (item: GenerationItem): string => item.id;
+const RowGap = () => <View style={styles.rowGap} />;
+
 export const HistoryScreen = memo(function HistoryScreen({
   root,
   session,
@@ -40,81 +57,109 @@ export const HistoryScreen = memo(function HistoryScreen({
   wide,
   t,
 }: Props): React.JSX.Element {
-  let body: React.JSX.Element;
-  if (!session) {
-    body = (
-      <Panel colors={colors}>
-        <Description colors={colors} rtl={rtl}>
-          {t('ui.create_account')}
-        </Description>
-        <Button
-          testID="login"
-          look="primary"
-          label={t('ui.login')}
+  const token = session?.access_token;
+  const count = items.length;
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<GenerationItem>) => {
+      const card = (
+        <HistoryCard
+          root={root}
+          item={item}
+          base={base}
+          token={token}
+          locale={locale}
+          wide={wide}
           colors={colors}
-          onPress={() => void startSignIn(root)}
+          t={t}
         />
-      </Panel>
-    );
-  } else if (items.length === 0) {
-    body = (
-      <Panel colors={colors}>
-        <Description colors={colors} rtl={rtl}>
-          {t('ui.empty_history')}
-        </Description>
-      </Panel>
-    );
-  } else {
-    body = (
-      <View style={styles.grid}>
-        {items.map(item => (
-          <HistoryCard
-            key={item.id}
-            root={root}
-            item={item}
-            base={base}
-            token={session.access_token}
-            locale={locale}
-            wide={wide}
-            colors={colors}
-            t={t}
-          />
-        ))}
-      </View>
-    );
-  }
+      );
+      // A card alone in the last wide row keeps the width of a half row.
+      return wide && index === count - 1 && index % 2 === 0 ? (
+        <>
+          {card}
+          <View style={styles.half} />
+        </>
+      ) : (
+        card
+      );
+    },
+    [root, base, token, locale, wide, colors, t, count],
+  );
+  const refresh = useCallback(() => void loadHistory(root, 1), [root]);
+
+  const empty = !session ? (
+    <Panel colors={colors}>
+      <Description colors={colors} rtl={rtl}>
+        {t('ui.create_account')}
+      </Description>
+      <Button
+        testID="login"
+        look="primary"
+        label={t('ui.login')}
+        colors={colors}
+        onPress={() => void startSignIn(root)}
+      />
+    </Panel>
+  ) : (
+    <Panel colors={colors}>
+      <Description colors={colors} rtl={rtl}>
+        {t('ui.empty_history')}
+      </Description>
+    </Panel>
+  );
+
   return (
-    <ScrollView
+    <FlatList
+      // The number of columns is fixed for the life of a list.
+      key={wide ? 'wide' : 'narrow'}
       testID="history"
+      data={session ? items : []}
+      keyExtractor={itemKey}
+      renderItem={renderItem}
+      numColumns={wide ? 2 : 1}
+      columnWrapperStyle={wide ? styles.row : undefined}
+      ItemSeparatorComponent={RowGap}
+      ListHeaderComponent={
+        <View style={styles.header}>
+          <Heading colors={colors} rtl={rtl}>
+            {t('ui.history')}
+          </Heading>
+        </View>
+      }
+      ListEmptyComponent={empty}
+      ListFooterComponent={
+        hasMore ? (
+          <View style={styles.footer}>
+            <Button
+              testID="history-more"
+              look="secondary"
+              label={t('ui.continue')}
+              colors={colors}
+              onPress={() => void loadHistory(root, page + 1)}
+            />
+          </View>
+        ) : undefined
+      }
       contentContainerStyle={[styles.content, wide && styles.wideContent]}
+      {...listWindow}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          onRefresh={() => void loadHistory(root, 1)}
+          onRefresh={refresh}
           colors={[colors.accent]}
           tintColor={colors.accent}
         />
       }
-    >
-      <Heading colors={colors} rtl={rtl}>
-        {t('ui.history')}
-      </Heading>
-      {body}
-      {hasMore && (
-        <Button
-          testID="history-more"
-          look="secondary"
-          label={t('ui.continue')}
-          colors={colors}
-          onPress={() => void loadHistory(root, page + 1)}
-        />
-      )}
-    </ScrollView>
+    />
   );
 });
 
 const styles = StyleSheet.create({
-  content: { padding: 20, gap: 16 },
+  content: { padding: 20 },
   wideContent: { width: '100%', maxWidth: 1050, alignSelf: 'center', padding: 28 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 18 },
+  header: { marginBottom: 16 },
+  footer: { marginTop: 16 },
+  row: { gap: cardGap },
+  rowGap: { height: cardGap },
+  half: { flex: 1 },
 });

@@ -57,6 +57,19 @@ describe('downloadResult', () => {
   });
 
   it.each([
+    ['escaped dot segments', `${mainOrigin}/api/v1/me/%2e%2e/generations/${id}/download`],
+    ['backslashes', `${mainOrigin}\\api\\v1\\generations\\${id}\\download`],
+    ['a leading space', ` ${resultUrl}`],
+    ['scheme and host in upper case', `HTTPS://LUMIREKA.AI/api/v1/generations/${id}/download`],
+  ])('hands the host the checked address, not the text, for %s', async (_, url) => {
+    await downloadResult(testRoot({ session }), url);
+    expect(fakeHost.calls.filter(c => c.method === 'download').map(c => c.args[0])).toEqual([
+      resultUrl,
+    ]);
+    expect(fakeHost.saved).toHaveLength(1);
+  });
+
+  it.each([
     ['another origin', `https://evil.example/api/v1/generations/${id}/download`],
     ['plain http', `http://lumireka.ai/api/v1/generations/${id}/download`],
     ['a page that is no result file', `${mainOrigin}/account/settings`],

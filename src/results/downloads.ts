@@ -18,12 +18,14 @@ const reportId = /^[0-9a-fA-F-]{36}$/;
  */
 export async function downloadResult(root: RootHandle, url: string, share = false): Promise<void> {
   if (!allowedUrl(url, root.current().base, true)) return;
+  // The host gets the address as it was checked, never the text as the page wrote it.
+  const checked = new URL(url).href;
   let path: string | undefined;
   let shared = false;
   try {
     if (!host) throw new Error('host');
     const token = root.refs.sessionRef.current?.access_token ?? null;
-    const file = await host.download(url, token);
+    const file = await host.download(checked, token);
     path = file.path;
     const done = share
       ? (shared = await shareFile(`file://${file.path}`, file.mime))

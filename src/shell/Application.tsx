@@ -120,7 +120,11 @@ export default function Application(): React.JSX.Element {
   if (!startupDone) {
     return (
       <View testID="loading" style={[styles.gate, { backgroundColor: derived.colors.background }]}>
-        <ActivityIndicator size="large" color={primaryFill} />
+        <ActivityIndicator
+          accessibilityLabel={derived.t('document_photo.loading')}
+          size="large"
+          color={primaryFill}
+        />
       </View>
     );
   }

@@ -1,11 +1,14 @@
 import {
+  fakeFiles,
   fakeHost,
   fakeKeyValue,
   fakeSecureStore,
+  flushPromises,
   Gate,
   shownAlerts,
   telemetryCalls,
 } from '../../test/fakes';
+import { cacheDirectory } from '../../test/fakes/files';
 import { testRoot } from '../../test/harness/root';
 import { readHostFacts } from '../host/host';
 import { mainOrigin, russianOrigin } from '../settings';
@@ -137,6 +140,14 @@ describe('startup restore', () => {
     await Promise.all([first, second]);
     expect(telemetryCalls.filter(call => call.kind === 'metrica-activate')).toHaveLength(1);
     expect(root.patches.filter(patch => 'startupDone' in patch)).toHaveLength(1);
+  });
+
+  it("deletes a transfer's temporary file that an earlier run left in the cache", async () => {
+    const leftover = `${cacheDirectory}/lumireka-9b2f0c3e-1a4d-4e5f-8a6b-7c8d9e0f1a2b.png`;
+    await fakeFiles.writeFile(leftover, 'AAAA');
+    await startupRestore(testRoot());
+    await flushPromises();
+    expect(fakeFiles.files.has(leftover)).toBe(false);
   });
 });
 

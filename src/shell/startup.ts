@@ -1,6 +1,7 @@
 // The startup restore: theme, consent and a stored session, read together,
 // applied, and then the gate lifts.
 import { mainOrigin, russianOrigin } from '../settings';
+import { sweepTransferFiles } from '../bridge/transfers';
 import { qaOrigin, type HostFacts } from '../host/host';
 import { sessionStore } from '../service/stores';
 import type { SessionRecord } from '../service/types';
@@ -30,6 +31,8 @@ export async function startupRestore(root: RootHandle): Promise<void> {
   // Set before the first wait: a locale change during the reads starts no second restore.
   if (root.refs.startupStarted.current) return;
   root.refs.startupStarted.current = true;
+  // Temporary files of transfers that a dead process left behind; nothing waits for it.
+  void sweepTransferFiles(root);
   try {
     const [item, theme, consentText] = await Promise.all([
       readSecret(sessionStore),

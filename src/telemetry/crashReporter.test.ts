@@ -131,7 +131,7 @@ describe('initCrashReporter', () => {
         dsn: appConfig.sentryDsn,
         environment,
         enableNative: true,
-        autoInitializeNativeSdk: true,
+        autoInitializeNativeSdk: false,
         sendDefaultPii: false,
         tracesSampleRate: 0,
         enableAutoSessionTracking: true,

@@ -15,7 +15,9 @@ export function initCrashReporter(overrides: Pick<ReactNativeOptions, 'transport
       dsn: appConfig.sentryDsn,
       environment: qaOrigin(readHostFacts()) !== '' ? 'qa' : 'production',
       enableNative: true,
-      autoInitializeNativeSdk: true,
+      // MainApplication starts the native SDK with its own before-send and no breadcrumbs;
+      // starting it again from here would drop both.
+      autoInitializeNativeSdk: false,
       sendDefaultPii: false,
       tracesSampleRate: 0,
       enableAutoSessionTracking: true,

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 import { fakeMetrica } from '../../test/fakes/metrica';
 import { appConfig } from '../settings';
 import { activateMetrica, METRICA_EVENTS, sendMetricaEvent, setMetricaSending } from './metrica';
@@ -22,8 +24,27 @@ describe('activateMetrica', () => {
       logs: false,
       firstActivationAsUpdate: false,
       appOpenTrackingEnabled: false,
+      crashReporting: false,
+      nativeCrashReporting: false,
     });
     expect(fakeMetrica.sending).toBe(consent);
+  });
+
+  it('names only options that the plugin reads', () => {
+    // The Android plugin builds the client's configuration from the keys it finds
+    // (android/.../reactnative/Utils.java, toAppMetricaConfig), and its script side reads
+    // appOpenTrackingEnabled itself (src/index.ts, activate): a misspelt option is dropped
+    // without a word, and the client's default holds.
+    const plugin = (path: string) =>
+      readFileSync(require.resolve(`@appmetrica/react-native-analytics/${path}`), 'utf8');
+    const utils = plugin('android/src/main/java/io/appmetrica/analytics/reactnative/Utils.java');
+    const read = new Set([
+      ...[...utils.matchAll(/configMap\.(?:hasKey|getString)\("(\w+)"\)/g)].map(m => m[1]),
+      ...[...plugin('src/index.ts').matchAll(/\bconfig\.(\w+)/g)].map(m => m[1]),
+    ]);
+    expect(read).toContain('nativeCrashReporting');
+    activateMetrica(false);
+    for (const option of Object.keys(fakeMetrica.activation ?? {})) expect(read).toContain(option);
   });
 });
 

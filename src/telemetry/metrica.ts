@@ -33,6 +33,10 @@ export function activateMetrica(consent: boolean): void {
       // The client would report every link that opens the app, and sign-in
       // return links carry a one-time code.
       appOpenTrackingEnabled: false,
+      // Crashes go to the crash reporter alone, scrubbed; the client's own reporting is on
+      // unless the plugin is told otherwise, and the plugin passes on only what it is given.
+      crashReporting: false,
+      nativeCrashReporting: false,
     });
   } catch {
     // Without activation the client simply sends nothing.

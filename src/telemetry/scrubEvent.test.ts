@@ -1,4 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Breadcrumb, ErrorEvent, ReactNativeOptions } from '@sentry/react-native';
+import { appConfig } from '../settings';
 import { dropBreadcrumb, scrubEvent } from './scrubEvent';
 
 // What the crash reporter builds and must send as it is...
@@ -63,5 +67,23 @@ describe('scrubEvent', () => {
     };
     const breadcrumb: Breadcrumb = { category: 'console', message: 'hello' };
     expect(options.beforeBreadcrumb?.(breadcrumb)).toBeNull();
+  });
+});
+
+// The same cases as the native SDK's before-send (android/lumireka-core, CrashReportsTest).
+describe('scrubEvent on the shared crash report cases', () => {
+  const file = JSON.parse(
+    readFileSync(join(__dirname, '../../test/cases/crash-reports.json'), 'utf8'),
+  ) as {
+    packageName: string;
+    cases: { name: string; event: ErrorEvent; expected: ErrorEvent }[];
+  };
+
+  it('tags the same package as the native side', () => {
+    expect(appConfig.packageName).toBe(file.packageName);
+  });
+
+  it.each(file.cases.map(c => [c.name, c] as const))('%s', (_name, { event, expected }) => {
+    expect(scrubEvent(structuredClone(event))).toEqual(expected);
   });
 });

@@ -53,10 +53,24 @@ interface TextProps {
   readonly rtl: boolean;
 }
 
-export function Heading({ children, colors, rtl }: TextProps): React.JSX.Element {
+/**
+ * The level of a heading, read on the web as h1 or h2 (TalkBack has no levels: it says
+ * "heading" for both). Each screen has one heading of the first level.
+ */
+export function headingLevel(level: 1 | 2): object {
+  return { 'aria-level': level };
+}
+
+export function Heading({
+  children,
+  colors,
+  rtl,
+  level = 1,
+}: TextProps & { readonly level?: 1 | 2 }): React.JSX.Element {
   return (
     <Text
       accessibilityRole="header"
+      {...headingLevel(level)}
       style={[styles.heading, { color: colors.ink, textAlign: rtl ? 'right' : 'left' }]}
     >
       {children}

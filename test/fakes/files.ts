@@ -5,6 +5,10 @@ export class FakeFileSystem {
   readonly files = new Map<string, string>();
   /** When set, writes wait for it: a test can act while a file is being made. */
   writeGate: { wait(): Promise<void> } | null = null;
+  /** When set, appends wait for it: a test can act while a chunk is being stored. */
+  appendGate: { wait(): Promise<void> } | null = null;
+  /** The next append fails, as on a full disk. */
+  failNextAppend = false;
 
   async writeFile(path: string, base64: string): Promise<void> {
     await this.writeGate?.wait();
@@ -12,6 +16,11 @@ export class FakeFileSystem {
   }
 
   async appendFile(path: string, base64: string): Promise<void> {
+    await this.appendGate?.wait();
+    if (this.failNextAppend) {
+      this.failNextAppend = false;
+      throw new Error(`ENOSPC: ${path}`);
+    }
     // base64 chunks of a file join by decoding and re-encoding.
     const head = Buffer.from(this.files.get(path) ?? '', 'base64');
     const tail = Buffer.from(base64, 'base64');
@@ -26,9 +35,19 @@ export class FakeFileSystem {
     return this.files.has(path);
   }
 
+  async namesIn(directory: string): Promise<string[]> {
+    return [...this.files.keys()]
+      .filter(
+        path => path.startsWith(`${directory}/`) && !path.slice(directory.length + 1).includes('/'),
+      )
+      .map(path => path.slice(directory.length + 1));
+  }
+
   reset(): void {
     this.files.clear();
     this.writeGate = null;
+    this.appendGate = null;
+    this.failNextAppend = false;
   }
 }
 
@@ -39,4 +58,5 @@ export const filesModule = {
   writeBase64: (path: string, base64: string) => fakeFiles.writeFile(path, base64),
   appendBase64: (path: string, base64: string) => fakeFiles.appendFile(path, base64),
   deleteFile: (path: string) => fakeFiles.unlink(path),
+  cacheFileNames: () => fakeFiles.namesIn(cacheDirectory),
 };

@@ -92,4 +92,5 @@ export const diskFilesModule = {
     await appendFile(path, Buffer.from(base64, 'base64'));
   },
   deleteFile: (path: string) => unlink(path),
+  cacheFileNames: () => readdir(diskFiles.cache),
 };

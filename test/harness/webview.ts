@@ -2,15 +2,20 @@
 // on Android: the entry page loads with the app's headers, the consent cookie is
 // written before content, every frame gets `window.ReactNativeWebView`, each load
 // end injects the bootstrap, and what the page posts goes to the app's real
-// dispatcher with the sending frame's origin. Injections through `webViewRef` run
+// dispatcher with the sending frame's origin (or, as where the web view lacks the web
+// message listener, with the top page's address whichever frame posted), after the key
+// check that the view makes with its page's key. Injections through `webViewRef` run
 // in the main frame. The view takes over `root.set` to see a new `webViewEpoch`,
 // which drops the transfers and replaces the page, as the root screen and the
 // view's key do.
 
+import { randomBytes } from 'node:crypto';
+
 import { type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 
 import { consentCookieScript } from '../../src/bridge/consentCookie';
-import { message } from '../../src/bridge/dispatcher';
+import { keyedMessage } from '../../src/bridge/dispatcher';
+import { PageKeys } from '../../src/bridge/pageKey';
 import { launchChromium } from './chromium';
 import { editorBootstrap } from '../../src/bridge/page/editorBootstrap';
 import { dropAllTransfers } from '../../src/bridge/transfers';
@@ -22,7 +27,7 @@ export type Message = Record<string, unknown>;
 /** One text posted by a frame, as the app received it. */
 export interface Posted {
   readonly data: string;
-  /** What the app is handed as the sender: the frame's origin (web message listener). */
+  /** What the app is handed as the sender: the frame's origin, or the top page's address. */
   readonly origin: string;
   readonly frameUrl: string;
   readonly mainFrame: boolean;
@@ -35,6 +40,11 @@ export interface ViewOptions {
   readonly clock?: boolean;
   /** Cookies of the shared cookie store, set before the first load (a web session). */
   readonly cookies?: readonly { readonly name: string; readonly value: string }[];
+  /**
+   * What the app is told posted a message: the frame's origin, as the web message listener
+   * says, or the top page's address for every frame, as the JavaScript interface does.
+   */
+  readonly sender?: 'frame' | 'top';
 }
 
 export interface StudioView {
@@ -44,6 +54,8 @@ export interface StudioView {
   page(): Page;
   /** Every text posted by a frame of the live page, oldest first. */
   readonly received: Posted[];
+  /** The key that the view gave its current page's bootstrap, once made. */
+  key(): string | null;
   /** Every script injected through `webViewRef`, oldest first. */
   readonly injected: string[];
   /** The main frame's messages that parse as JSON, of one type when given. */
@@ -108,7 +120,7 @@ export function webViewForFile(): {
         await context.addCookies(options.cookies.map(cookie => ({ ...cookie, url })));
       }
       if (options.clock) await context.clock.install();
-      return createView(root, context, options.url);
+      return createView(root, context, options.url, options.sender ?? 'frame');
     },
   };
 }
@@ -117,7 +129,15 @@ async function createView(
   root: TestRoot,
   context: BrowserContext,
   firstUrl: string | undefined,
+  sender: 'frame' | 'top',
 ): Promise<StudioView> {
+  // The host's secure random source in the app; here Node's.
+  const issued: string[] = [];
+  const keys = new PageKeys(async () => {
+    const key = randomBytes(32).toString('base64url');
+    issued.push(key);
+    return key;
+  });
   const received: Posted[] = [];
   const injected: string[] = [];
   const pending = new Set<Promise<unknown>>();
@@ -144,12 +164,12 @@ async function createView(
     if (page !== live) return;
     const posted: Posted = {
       data: String(data),
-      origin: originOf(frame),
+      origin: sender === 'top' ? page.url() : originOf(frame),
       frameUrl: frame.url(),
       mainFrame: frame === page.mainFrame(),
     };
     received.push(posted);
-    track(message(root, posted.data, posted.origin));
+    track(keyedMessage(root, posted.data, posted.origin, keys.current));
   });
   await context.addInitScript(frameScript);
 
@@ -171,8 +191,13 @@ async function createView(
     live = page;
     page.on('load', () => {
       // The values current at load end, as the view's onLoadEnd takes them.
-      const { dark, locale, base } = root.current();
-      track(page.mainFrame().evaluate(editorBootstrap(dark, locale, base, root.purchasesAllowed)));
+      track(
+        keys.issue().then(key => {
+          const { dark, locale, base } = root.current();
+          const script = editorBootstrap(dark, locale, base, root.purchasesAllowed, key);
+          return page.mainFrame().evaluate(script);
+        }),
+      );
     });
     const { locale } = root.current();
     // Only the request for the source carries the app's headers, as on the device.
@@ -202,6 +227,7 @@ async function createView(
     if (root.current().webViewEpoch === before) return;
     // The root screen's clean-up for the old view, then a fresh view on the entry URL.
     dropAllTransfers(root);
+    keys.revoke();
     const old = opening;
     live = null;
     track(old.then(page => page.close()));
@@ -225,12 +251,15 @@ async function createView(
       return live;
     },
     received,
+    key: () => keys.current,
     injected,
     messages: type =>
       received.flatMap(posted => {
-        if (!posted.mainFrame) return [];
+        // Read with whichever key the page had when it posted.
+        const key = issued.find(each => posted.data.startsWith(each));
+        if (!posted.mainFrame || key === undefined) return [];
         try {
-          const parsed = JSON.parse(posted.data) as Message;
+          const parsed = JSON.parse(posted.data.slice(key.length)) as Message;
           return type === undefined || parsed.type === type ? [parsed] : [];
         } catch {
           return [];

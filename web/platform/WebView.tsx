@@ -25,13 +25,16 @@ export interface WebViewProps {
   readonly source: { readonly uri: string; readonly headers?: Readonly<Record<string, string>> };
   readonly testID?: string;
   readonly style?: StyleProp<ViewStyle>;
+  readonly focusable?: boolean;
   readonly injectedJavaScriptBeforeContentLoaded?: string;
   readonly setSupportMultipleWindows?: boolean;
   readonly onLoadStart?: (event: Native<NavigationEvent>) => void;
   readonly onLoadEnd?: (event: Native<NavigationEvent>) => void;
   readonly onMessage?: (event: Native<NavigationEvent & { data: string }>) => void;
   readonly onError?: (
-    event: Native<NavigationEvent & { code: number; description: string }>,
+    event: Native<NavigationEvent & { code: number; description: string }> & {
+      readonly preventDefault: () => void;
+    },
   ) => void;
   readonly onHttpError?: (
     event: Native<NavigationEvent & { statusCode: number; description: string }>,
@@ -210,7 +213,8 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
     if (!win) {
       // The browser's own error page, or a document of another origin.
       const failed = { ...state(null, 'other'), code: -2, description: 'The page did not load.' };
-      onError?.({ nativeEvent: failed });
+      // The browser draws its own error page whatever the handler says.
+      onError?.({ nativeEvent: failed, preventDefault: () => undefined });
       onLoadEnd?.({ nativeEvent: failed });
       return;
     }
@@ -235,6 +239,8 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
       <iframe
         ref={frame}
         title="studio"
+        // Out of the focus order while the editor is hidden under another screen.
+        tabIndex={props.focusable === false ? -1 : undefined}
         onLoad={onLoad}
         // Camera for the page's own origin only; no navigation of the app's window.
         allow="camera 'self'; clipboard-write 'self'"

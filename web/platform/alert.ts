@@ -24,8 +24,14 @@ function ensureStyle(): void {
   document.head.appendChild(style);
 }
 
+let dialogs = 0;
+
 function alert(title: string, message?: string, buttons?: readonly AlertButton[]): void {
   ensureStyle();
+  // Focus goes into the dialog and, when it closes, back where it was.
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  dialogs += 1;
+  const id = `lumireka-alert-${dialogs}`;
   const shown = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
   const overlay = document.createElement('div');
   overlay.className = 'lumireka-alert';
@@ -34,11 +40,15 @@ function alert(title: string, message?: string, buttons?: readonly AlertButton[]
   overlay.dataset.testid = 'alert';
   const box = document.createElement('div');
   const heading = document.createElement('h2');
+  heading.id = `${id}-title`;
   heading.textContent = title;
+  overlay.setAttribute('aria-labelledby', heading.id);
   box.appendChild(heading);
   if (message) {
     const text = document.createElement('p');
+    text.id = `${id}-message`;
     text.textContent = message;
+    overlay.setAttribute('aria-describedby', text.id);
     box.appendChild(text);
   }
   const row = document.createElement('nav');
@@ -49,12 +59,22 @@ function alert(title: string, message?: string, buttons?: readonly AlertButton[]
     if (button.style === 'destructive') control.className = 'destructive';
     control.addEventListener('click', () => {
       overlay.remove();
+      if (before?.isConnected) before.focus();
       button.onPress?.();
     });
     row.appendChild(control);
   });
   box.appendChild(row);
   overlay.appendChild(box);
+  // Tab and Shift+Tab go round the dialog's buttons, never to the app behind it.
+  overlay.addEventListener('keydown', event => {
+    if (event.key !== 'Tab') return;
+    const controls = [...row.querySelectorAll('button')];
+    const at = controls.indexOf(document.activeElement as HTMLButtonElement);
+    const next = (at + (event.shiftKey ? -1 : 1) + controls.length) % controls.length;
+    event.preventDefault();
+    controls[next]?.focus();
+  });
   document.body.appendChild(overlay);
   row.querySelector('button')?.focus();
 }

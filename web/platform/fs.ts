@@ -62,4 +62,11 @@ export function listFiles(): string[] {
   return [...files.keys()].filter(path => parentOf(path).startsWith(CachesDirectoryPath)).sort();
 }
 
-export default { CachesDirectoryPath, writeFile, appendFile, unlink, exists };
+/** Names of the files directly in a directory, as the library's `readdir` gives them. */
+export async function readdir(directory: string): Promise<string[]> {
+  return [...files.keys()]
+    .filter(path => parentOf(path) === directory)
+    .map(path => path.slice(directory.length + 1));
+}
+
+export default { CachesDirectoryPath, writeFile, appendFile, unlink, exists, readdir };

@@ -1,7 +1,7 @@
 // The script the app runs in the studio page after every load: themes the page,
 // denies its analytics consent and says it is ready; on the first run in a
 // document it also installs the bridge's page side.
-import { send } from './channel.page';
+import { keyChannel, send } from './channel.page';
 import { interceptClicks } from './clicks.page';
 import { generationObserver } from './generations.page';
 import { announce, installObservers } from './observers.page';
@@ -31,6 +31,7 @@ function ready(): void {
 export function bootstrap(config: BootstrapConfig): void {
   // Another site in the view gets nothing: no theme, no cookie, no messages.
   if (location.origin !== config.base) return;
+  keyChannel(config.key);
   theme(config.css);
   document.cookie = consentCookie;
   if (window.__lumirekaNative) {

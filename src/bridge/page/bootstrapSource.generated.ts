@@ -11,13 +11,17 @@ var __awaiter = (this && this.__awaiter) || function (thisArg, _arguments, P, ge
         step((generator = generator.apply(thisArg, _arguments || [])).next());
     });
 };
+let channelKey = '';
+function keyChannel(key) {
+    channelKey = key;
+}
 function send(message) {
     postText(JSON.stringify(message));
 }
 function postText(text) {
     const channel = window.ReactNativeWebView;
     if (channel && typeof channel.postMessage === 'function') {
-        channel.postMessage(text);
+        channel.postMessage(channelKey + text);
     }
 }
 function currentMode() {
@@ -457,6 +461,7 @@ function ready() {
 function bootstrap(config) {
     if (location.origin !== config.base)
         return;
+    keyChannel(config.key);
     theme(config.css);
     document.cookie = consentCookie;
     if (window.__lumirekaNative) {

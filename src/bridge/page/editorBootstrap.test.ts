@@ -16,13 +16,15 @@ function embedded(script: string): unknown {
   return JSON.parse(script.slice(prefix.length, -suffix.length));
 }
 
+const key = 'k'.repeat(43);
+
 describe('editorBootstrap', () => {
   it.each([
     [true, 'de', undefined, true],
     [false, 'ru', false, false],
   ])('embeds its inputs (dark %s, %s, purchases %s)', (dark, locale, allowed, expected) => {
     const base = 'https://lumireka.ai';
-    expect(embedded(editorBootstrap(dark, locale, base, allowed))).toEqual({
+    expect(embedded(editorBootstrap(dark, locale, base, allowed, key))).toEqual({
       dark,
       locale,
       base,
@@ -30,12 +32,13 @@ describe('editorBootstrap', () => {
       css: editorStyle(dark, expected),
       contactLabel: translate(locale, 'ui.contact'),
       modes: [...modes],
+      key,
     });
   });
 
   it('keeps hostile text a value and parses in engines before ES2019', () => {
     const base = `https://a.test'"});globalThis.hit=1;//\u2028globalThis.hit=2;\u2029</script>`;
-    const script = editorBootstrap(false, 'en', base);
+    const script = editorBootstrap(false, 'en', base, undefined, key);
     expect(script).not.toMatch(/[\u2028\u2029]/);
     expect(embedded(script)).toMatchObject({ base });
     // Off the base origin the script does nothing, and the injection yields true.

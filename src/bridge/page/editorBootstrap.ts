@@ -17,16 +17,18 @@ export function editorBootstrap(
   dark: boolean,
   locale: string,
   base: string,
-  externalPurchasesAllowed = true,
+  externalPurchasesAllowed: boolean | undefined,
+  key: string,
 ): string {
   const config: BootstrapConfig = {
     dark,
     locale,
     base,
-    externalPurchasesAllowed,
-    css: editorStyle(dark, externalPurchasesAllowed),
+    externalPurchasesAllowed: externalPurchasesAllowed ?? true,
+    css: editorStyle(dark, externalPurchasesAllowed ?? true),
     contactLabel: translate(locale, 'ui.contact'),
     modes,
+    key,
   };
   return `(function(config){${bootstrapSource}})(${scriptLiteral(config)});true;`;
 }

@@ -13,6 +13,8 @@ export interface BootstrapConfig {
   /** The translated "ui.contact" label of the report button. */
   readonly contactLabel: string;
   readonly modes: readonly string[];
+  /** The app's key for this page, at the start of every message text. */
+  readonly key: string;
 }
 
 export type GenerationEvent = 'started' | 'completed' | 'failed';

@@ -10,6 +10,9 @@ import { startFakeStudio, type FakeStudio } from './fakeStudio';
 
 export type Message = Record<string, unknown>;
 
+/** The app's key that the tests give the bootstrap; every posted text must start with it. */
+export const pageKey = 'test-key-0123456789abcdefghijklmnopqrstuvwx';
+
 export interface InjectOptions {
   readonly dark?: boolean;
   readonly locale?: string;
@@ -99,13 +102,23 @@ export function studioForFile(): Studio {
       await page.goto(options.url ?? `${started(studio).origin}/studio`);
       let taken = 0;
       const run = <T>(expression: string): Promise<T> => page.evaluate(expression) as Promise<T>;
-      const parsed = (texts: string[]): Message[] => texts.map(text => JSON.parse(text) as Message);
+      const parsed = (texts: string[]): Message[] =>
+        texts.map(text => {
+          if (!text.startsWith(pageKey)) throw new Error(`posted without the key: ${text}`);
+          return JSON.parse(text.slice(pageKey.length)) as Message;
+        });
       return {
         page,
         run,
         inject: ({ dark = false, locale = 'en', base, externalPurchasesAllowed } = {}) =>
           run(
-            editorBootstrap(dark, locale, base ?? started(studio).origin, externalPurchasesAllowed),
+            editorBootstrap(
+              dark,
+              locale,
+              base ?? started(studio).origin,
+              externalPurchasesAllowed,
+              pageKey,
+            ),
           ),
         messages: async () => parsed(await run<string[]>('window.__posted || []')),
         async next(count = 1) {

@@ -21,29 +21,33 @@ interface Props {
 
 export const BottomNav = memo(function BottomNav({ root, screen, colors, t }: Props) {
   return (
-    <View
-      accessibilityRole="tablist"
-      style={[styles.bar, { backgroundColor: colors.surface, borderTopColor: colors.border }]}
-    >
-      {tabs.map(tab => {
-        const selected = screen === tab.screen;
-        const color = selected ? colors.accent : colors.muted;
-        return (
-          <Pressable
-            key={tab.screen}
-            testID={`nav-${tab.screen}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            onPress={() => root.set({ screen: tab.screen })}
-            style={[styles.tab, selected && { backgroundColor: colors.soft }]}
-          >
-            <Text style={[styles.glyph, { color }]}>{tab.glyph}</Text>
-            <Text numberOfLines={2} style={[styles.label, { color }]}>
-              {t(tab.label)}
-            </Text>
-          </Pressable>
-        );
-      })}
+    <View role="navigation">
+      <View
+        accessibilityRole="tablist"
+        style={[styles.bar, { backgroundColor: colors.surface, borderTopColor: colors.border }]}
+      >
+        {tabs.map(tab => {
+          const selected = screen === tab.screen;
+          const color = selected ? colors.accent : colors.muted;
+          return (
+            <Pressable
+              key={tab.screen}
+              testID={`nav-${tab.screen}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              // The label alone: the glyph above it is a picture, not a word.
+              accessibilityLabel={t(tab.label)}
+              onPress={() => root.set({ screen: tab.screen })}
+              style={[styles.tab, selected && { backgroundColor: colors.soft }]}
+            >
+              <Text style={[styles.glyph, { color }]}>{tab.glyph}</Text>
+              <Text numberOfLines={2} style={[styles.label, { color }]}>
+                {t(tab.label)}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 });

@@ -15,9 +15,11 @@ export const BusyBadge = memo(function BusyBadge({
     <View pointerEvents="none" style={styles.layer}>
       <View
         testID="busy"
+        // Screen readers announce the sign-in when the badge appears.
+        accessibilityLiveRegion="polite"
         style={[styles.badge, { backgroundColor: colors.surface, borderColor: colors.border }]}
       >
-        <ActivityIndicator color={colors.accent} />
+        <ActivityIndicator accessibilityLabel={label} color={colors.accent} />
         <Text style={{ color: colors.ink }}>{label}</Text>
       </View>
     </View>

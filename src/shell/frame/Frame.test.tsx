@@ -50,6 +50,22 @@ describe('the header', () => {
   });
 
   it.each([
+    ['a build that sells, signed out', true, undefined, 'Buy credits'],
+    ['a build that may not sell, signed out', false, undefined, 'Account'],
+    ['a loaded profile', true, { credits: 12 }, '12 credits'],
+  ])('names the balance for a screen reader in %s', async (_, sells, profile, name) => {
+    fakeHost.reset({ externalPurchasesAllowed: sells });
+    await frame({ profile: profile ?? null }, { facts: readHostFacts() });
+    expect(screen.getByTestId('balance').props.accessibilityLabel).toBe(name);
+  });
+
+  it('names the tabs by their words, not their glyphs', async () => {
+    await frame();
+    const tabs = ['studio', 'history', 'account'].map(id => screen.getByTestId(`nav-${id}`));
+    expect(tabs.map(tab => tab.props.accessibilityLabel)).toEqual(['Studio', 'History', 'Account']);
+  });
+
+  it.each([
     ['en', '12,500'],
     ['de', '12.500'],
     ['bn', '১২,৫০০'],
@@ -80,7 +96,7 @@ describe('the header', () => {
     ['wide', wideWindow, true],
   ])('the brand on a %s window goes home, editor open: %p', async (_, window, open) => {
     const { root, redraw } = await frame({ screen: 'history', editorOpen: true }, window);
-    await fireEvent.press(screen.getByLabelText('Lumireka.ai'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Lumireka.ai' }));
     await redraw();
     expect(root.state()).toMatchObject({ screen: 'studio', editorOpen: open });
   });
@@ -184,6 +200,15 @@ describe('the studio home', () => {
   });
 });
 
+// Grouping views (lists, landmarks) are no accessibility elements of their own, so
+// getByRole passes them by; these are found by their role prop in the host tree.
+const withRole = (role: string) =>
+  screen.container.queryAll(
+    node =>
+      typeof node.type === 'string' &&
+      (node.props.role === role || node.props.accessibilityRole === role),
+  );
+
 describe('the frame', () => {
   it('runs right to left under Arabic, with headings aligned right', async () => {
     await frame({ locale: 'ar' });
@@ -204,6 +229,37 @@ describe('the frame', () => {
     expect(screen.queryByTestId('tool-edit')).toBeNull();
     const tabs = ['studio', 'history', 'account'].map(id => screen.getByTestId(`nav-${id}`));
     expect(tabs.map(tab => tab.props.accessibilityState.selected)).toEqual([false, false, false]);
+  });
+
+  it('gives the sidebar heading the common heading look, one level below the screen', async () => {
+    await frame({}, wideWindow);
+    const heading = within(screen.getByTestId('sidebar')).getByRole('header');
+    expect(StyleSheet.flatten(heading.props.style)).toMatchObject({
+      fontSize: 28,
+      fontWeight: '800',
+    });
+    expect(heading.props['aria-level']).toBe(2);
+  });
+
+  it.each([
+    ['narrow home', {}, false, 'button', { disabled: false }],
+    ['wide sidebar', wideWindow, true, 'tab', { selected: true, disabled: false }],
+  ])('on the %s the tools are what they look like', async (_, window, inList, role, state) => {
+    await frame({ studioMode: 'edit', editorOpen: 'width' in window }, window);
+    const card = screen.getByTestId('tool-edit');
+    expect([card.props.accessibilityRole, card.props.accessibilityState]).toEqual([role, state]);
+    const lists = withRole('tablist');
+    expect(lists.some(found => within(found).queryByTestId('tool-edit') !== null)).toBe(inList);
+  });
+
+  it('marks header, navigation and main as regions of their own', async () => {
+    await frame();
+    const regions = ['banner', 'main', 'navigation'].map(role => [role, withRole(role).length]);
+    expect(regions).toEqual([
+      ['banner', 1],
+      ['main', 1],
+      ['navigation', 1],
+    ]);
   });
 
   it('shows the sign-in badge while a sign-in runs', async () => {

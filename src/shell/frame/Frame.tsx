@@ -109,7 +109,7 @@ export function Frame({ root, state, derived }: Props): React.JSX.Element {
       <ToolStatusContext.Provider value={toolStatus}>
         <View style={styles.workspace}>
           {wide && screen === 'studio' && <Sidebar root={root} colors={colors} rtl={rtl} t={t} />}
-          <View style={styles.main}>
+          <View role="main" style={styles.main}>
             <EditorArea
               root={root}
               visible={screen === 'studio' && editorOpen}

@@ -38,14 +38,15 @@ export const Header = memo(function Header({
   const pressBalance = () =>
     root.purchasesAllowed ? void openBilling(root) : root.set({ screen: 'account' });
   return (
-    <View style={[styles.header, { borderBottomColor: colors.border }]}>
+    <View role="banner" style={[styles.header, { borderBottomColor: colors.border }]}>
       <Pressable
+        testID="brand"
         accessibilityRole="button"
         accessibilityLabel={displayName}
         onPress={goHome}
         style={styles.brand}
       >
-        <Image source={brand} style={styles.brandImage} />
+        <Image source={brand} accessibilityLabel={displayName} style={styles.brandImage} />
         <Text style={styles.brandText} numberOfLines={1}>
           <Text style={{ color: colors.ink }}>{brandHead}</Text>
           <Text style={{ color: colors.accent }}>{brandTail}</Text>
@@ -54,6 +55,14 @@ export const Header = memo(function Header({
       <Pressable
         testID="balance"
         accessibilityRole="button"
+        // The pill shows a glyph and a number or "+": say what they stand for.
+        accessibilityLabel={
+          typeof credits === 'number'
+            ? `${localeNumber(locale, credits)} ${t('ui.credits')}`
+            : root.purchasesAllowed
+              ? t('ui.top_up')
+              : t('ui.dashboard')
+        }
         onPress={pressBalance}
         style={[styles.balance, { borderColor: colors.border }]}
       >

@@ -1,10 +1,11 @@
 import React, { memo } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { Translate } from '../../i18n/locale';
 import { ToolGrid } from '../home/ToolGrid';
 import type { Palette } from '../../ui/palettes';
 import type { RootHandle } from '../../root/root';
+import { Heading } from '../../ui/looks';
 
 interface Props {
   readonly root: RootHandle;
@@ -17,15 +18,15 @@ interface Props {
 export const Sidebar = memo(function Sidebar({ root, colors, rtl, t }: Props): React.JSX.Element {
   return (
     <ScrollView
+      testID="sidebar"
+      role="navigation"
+      accessibilityLabel={t('ui.studio')}
       style={[styles.bar, { borderEndColor: colors.border }]}
       contentContainerStyle={styles.content}
     >
-      <Text
-        accessibilityRole="header"
-        style={[styles.heading, { color: colors.ink, textAlign: rtl ? 'right' : 'left' }]}
-      >
+      <Heading colors={colors} rtl={rtl} level={2}>
         {t('ui.studio')}
-      </Text>
+      </Heading>
       <ToolGrid root={root} wide colors={colors} rtl={rtl} t={t} />
     </ScrollView>
   );
@@ -34,5 +35,4 @@ export const Sidebar = memo(function Sidebar({ root, colors, rtl, t }: Props): R
 const styles = StyleSheet.create({
   bar: { width: 240, flexGrow: 0, borderEndWidth: 1 },
   content: { padding: 14, gap: 12 },
-  heading: { fontSize: 20, fontWeight: '800' },
 });

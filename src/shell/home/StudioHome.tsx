@@ -57,7 +57,12 @@ export const StudioHome = memo(function StudioHome({
         onPress={() => void openExternal(root, `${siteOrigin}/blog`)}
         style={[styles.guide, { backgroundColor: colors.soft }]}
       >
-        <Image source={portrait} style={styles.portrait} resizeMode="cover" />
+        <Image
+          source={portrait}
+          accessibilityLabel={t('ui.blog')}
+          style={styles.portrait}
+          resizeMode="cover"
+        />
         <View style={styles.guideText}>
           <Text style={[styles.guideTitle, { color: colors.ink, textAlign: align }]}>
             {t('ui.blog') + leavesApp}

@@ -17,7 +17,11 @@ export interface GridProps {
   readonly t: Translate;
 }
 
-/** One tool: selected while its editor is open, disabled while another tool works. */
+/**
+ * One tool: selected while its editor is open, disabled while another tool works. A
+ * button cannot be selected, so the selected state goes only with the sidebar's tabs;
+ * the narrow home shows only while the editor is closed, where no tool is selected.
+ */
 export const ToolCard = memo(function ToolCard({
   root,
   mode,
@@ -33,8 +37,8 @@ export const ToolCard = memo(function ToolCard({
   return (
     <Pressable
       testID={`tool-${mode}`}
-      accessibilityRole="button"
-      accessibilityState={{ selected, disabled }}
+      accessibilityRole={wide ? 'tab' : 'button'}
+      accessibilityState={wide ? { selected, disabled } : { disabled }}
       disabled={disabled}
       onPress={() => pressTool(root, mode)}
       style={({ pressed }) => [
@@ -47,7 +51,14 @@ export const ToolCard = memo(function ToolCard({
         disabled && styles.disabled,
       ]}
     >
-      <Text style={[styles.glyph, { color: colors.accent, textAlign: align }]}>{glyphs[mode]}</Text>
+      {/* Read as the tool's name and what it does; the glyph is a picture, not a word. */}
+      <Text
+        aria-hidden
+        importantForAccessibility="no"
+        style={[styles.glyph, { color: colors.accent, textAlign: align }]}
+      >
+        {glyphs[mode]}
+      </Text>
       <Text style={[styles.title, { color: colors.ink, textAlign: align }]}>
         {t(guides[mode].label)}
       </Text>

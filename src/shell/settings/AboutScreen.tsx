@@ -35,8 +35,13 @@ export const AboutScreen = memo(function AboutScreen({
       <Heading colors={colors} rtl={rtl}>
         {t('common.about')}
       </Heading>
-      <Image source={brand} style={styles.brand} accessibilityIgnoresInvertColors />
-      <Heading colors={colors} rtl={rtl}>
+      <Image
+        source={brand}
+        accessibilityLabel={displayName}
+        style={styles.brand}
+        accessibilityIgnoresInvertColors
+      />
+      <Heading colors={colors} rtl={rtl} level={2}>
         {displayName}
       </Heading>
       <Description colors={colors} rtl={rtl}>
@@ -47,7 +52,7 @@ export const AboutScreen = memo(function AboutScreen({
         {versionLine(root.facts, t('common.version'))}
       </Text>
       <Text style={muted}>{`${applicationId}\n${publisher}`}</Text>
-      <Heading colors={colors} rtl={rtl}>
+      <Heading colors={colors} rtl={rtl} level={2}>
         {t('common.rate-us')}
       </Heading>
       <Button

@@ -42,7 +42,7 @@ export const SettingsScreen = memo(function SettingsScreen({
       <Panel colors={colors}>
         {/* The panel's title is the same text as its first option's label. */}
         <Text style={[styles.title, align, { color: colors.ink }]}>{t('common.theme-system')}</Text>
-        <View>
+        <View accessibilityRole="radiogroup" accessibilityLabel={t('common.theme-system')}>
           {themes.map((value, index) => {
             const checked = theme === value;
             return (
@@ -51,6 +51,8 @@ export const SettingsScreen = memo(function SettingsScreen({
                 testID={`theme-${value}`}
                 accessibilityRole="radio"
                 accessibilityState={{ checked }}
+                // The option's name without its mark, which the checked state says.
+                accessibilityLabel={t(`common.theme-${value}`)}
                 onPress={() => chooseTheme(root, value)}
                 style={[
                   styles.row,

@@ -2,12 +2,15 @@ package app.lumireka
 
 import android.app.Application
 import app.lumireka.host.LumirekaFilesPackage
+import app.lumireka.host.NativeCrashReports
 import cl.json.ShareApplication
 import com.facebook.react.PackageList
 import com.facebook.react.ReactApplication
 import com.facebook.react.ReactHost
-import com.facebook.react.ReactNativeApplicationEntryPoint.loadReactNative
+import com.facebook.react.defaults.DefaultNewArchitectureEntryPoint
 import com.facebook.react.defaults.DefaultReactHost.getDefaultReactHost
+import com.facebook.react.soloader.OpenSourceMergedSoMapping
+import com.facebook.soloader.SoLoader
 
 class MainApplication : Application(), ReactApplication, ShareApplication {
 
@@ -27,7 +30,9 @@ class MainApplication : Application(), ReactApplication, ShareApplication {
 
   override fun onCreate() {
     super.onCreate()
-    loadReactNative(this)
+    NativeCrashReports.start(this)
+    SoLoader.init(this, OpenSourceMergedSoMapping)
+    DefaultNewArchitectureEntryPoint.load()
   }
 
   companion object {

@@ -42,7 +42,10 @@ class LumirekaFilesPackage : BaseReactPackage(), ViewManagerOnDemandReactPackage
       viewManagerName: String,
   ): ViewManager<in Nothing, in Nothing>? =
       if (viewManagerName == RNCWebViewManager.NAME) {
-        ServiceWebViewManager(MediaGrant.serviceOrigins(BuildConfig.QA_BASE_URL, BuildConfig.DEBUG))
+        ServiceWebViewManager(
+            MediaGrant.serviceOrigins(BuildConfig.QA_BASE_URL, BuildConfig.DEBUG),
+            BuildConfig.EXTERNAL_PURCHASES_ALLOWED,
+        )
       } else {
         null
       }

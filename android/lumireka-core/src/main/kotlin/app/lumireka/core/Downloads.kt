@@ -16,13 +16,15 @@ class Downloads(
     private val maxBytes: Long = MAX_BYTES,
 ) {
   fun download(url: String, token: String?): DownloadedFile {
+    val bearer = token?.takeIf { it.isNotEmpty() }
+    if (bearer != null && !ResultFiles.mayCarryToken(url)) throw HostException("url")
     sweep()
     val request =
         HttpRequest(
             method = "GET",
             url = url,
             headers = mapOf("Accept" to "*/*", "X-Lumireka-App" to "android"),
-            token = token?.takeIf { it.isNotEmpty() },
+            token = bearer,
             followRedirects = true,
         )
     http.send(request).use { response ->

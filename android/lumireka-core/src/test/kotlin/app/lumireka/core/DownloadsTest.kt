@@ -17,6 +17,8 @@ class DownloadsTest {
   private val downloads = Downloads(folder, Http(timeoutMs = 5000))
   private val png = byteArrayOf(0x89.toByte(), 'P'.code.toByte(), 'N'.code.toByte(), 'G'.code.toByte(), 13, 10, 26, 10, 1, 2, 3)
 
+  private val resultPath = "/api/v1/generations/0f8fad5b-d9cb-469f-a165-70867728950e/download"
+
   private fun server(handler: (Seen) -> Reply) = LocalServer(handler).also { servers.add(it) }
 
   @After
@@ -31,7 +33,7 @@ class DownloadsTest {
   @Test
   fun `the file is complete at a plain path in the download folder, with name and type from the answer`() {
     val service = server { pngReply() }
-    val file = downloads.download("${service.origin}/api/v1/generations/x/download", "tok")
+    val file = downloads.download("${service.origin}$resultPath", "tok")
     assertEquals("lumireka-0a1b2c3d.png", file.name)
     assertEquals("image/png", file.mime)
     assertTrue(file.path, file.path.startsWith(folder.absolutePath + File.separator))
@@ -72,7 +74,7 @@ class DownloadsTest {
   @Test
   fun `a refused download fails with the status and leaves no file`() {
     val service = server { Reply(404, """{"message":"Generation not found."}""") }
-    val error = assertThrows<ServiceException> { downloads.download("${service.origin}/x", "t") }
+    val error = assertThrows<ServiceException> { downloads.download("${service.origin}$resultPath", "t") }
     assertEquals(404, error.status)
     assertEquals("Generation not found.", error.message)
     assertTrue(folder.listFiles().orEmpty().isEmpty())
@@ -102,8 +104,26 @@ class DownloadsTest {
   fun `the name of the redirect target's address serves when the answer names none`() {
     val files = server { Reply(200, png, listOf("Content-Type" to "image/png")) }
     val service = server { Reply(302, "", listOf("Location" to "${files.origin}/store/picture.png")) }
-    val file = downloads.download("${service.origin}/api/v1/generations/x/result", "t")
+    val file = downloads.download("${service.origin}$resultPath", "t")
     assertEquals("picture.png", file.name)
     assertNull(files.seen.single().header("Authorization"))
+  }
+
+  @Test
+  fun `a token goes to result-file paths only, and nothing is sent for any other`() {
+    val service = server { pngReply() }
+    for (path in
+        listOf(
+            "/api/v1/me/%2e%2e/generations/0f8fad5b-d9cb-469f-a165-70867728950e/result",
+            "/api/v1/me",
+            "/images/x/result",
+        )) {
+      val error = assertThrows<HostException> { downloads.download("${service.origin}$path", "tok") }
+      assertEquals("url", error.message)
+    }
+    assertTrue(service.seen.isEmpty())
+    // Signed out, any address of the service may be fetched.
+    downloads.download("${service.origin}/api/v1/me", null)
+    assertNull(service.seen.single().header("Authorization"))
   }
 }

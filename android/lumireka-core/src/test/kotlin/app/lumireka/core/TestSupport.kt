@@ -99,3 +99,18 @@ inline fun <reified T : Throwable> assertThrows(block: () -> Unit): T {
   }
   throw AssertionError("expected ${T::class.java.simpleName}, nothing was thrown")
 }
+
+/**
+ * A case file under test/cases, shared with the script side's tests so that the two rules
+ * cannot drift; kotlin-core-test.sh says where the folder is.
+ */
+@Suppress("UNCHECKED_CAST")
+fun sharedCases(name: String): Map<String, Any?> {
+  val folder = System.getProperty("lumireka.cases") ?: error("-Dlumireka.cases is not set")
+  return Json.parse(File(folder, name).readText(Charsets.UTF_8)) as Map<String, Any?>
+}
+
+/** The "cases" list of a shared case file, each case an object. */
+@Suppress("UNCHECKED_CAST")
+fun sharedCaseList(name: String): List<Map<String, Any?>> =
+    sharedCases(name)["cases"] as List<Map<String, Any?>>

@@ -1,0 +1,12 @@
+// Real one: androidx.core:core, Google's Maven repository.
+package androidx.core.util;
+
+public class Pair<F, S> {
+  public final F first;
+  public final S second;
+
+  public Pair(F first, S second) {
+    this.first = first;
+    this.second = second;
+  }
+}

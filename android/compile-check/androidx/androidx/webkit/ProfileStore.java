@@ -1,0 +1,12 @@
+// Real one: androidx.webkit:webkit, Google's Maven repository.
+package androidx.webkit;
+
+import androidx.annotation.NonNull;
+
+public interface ProfileStore {
+  static @NonNull ProfileStore getInstance() {
+    throw new UnsupportedOperationException();
+  }
+
+  @NonNull Profile getOrCreateProfile(@NonNull String name);
+}

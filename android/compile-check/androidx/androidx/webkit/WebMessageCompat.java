@@ -1,0 +1,10 @@
+// Real one: androidx.webkit:webkit, Google's Maven repository.
+package androidx.webkit;
+
+import androidx.annotation.Nullable;
+
+public class WebMessageCompat {
+  public WebMessageCompat(@Nullable String data) {}
+
+  public @Nullable String getData() { throw new UnsupportedOperationException(); }
+}
