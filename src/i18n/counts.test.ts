@@ -38,6 +38,15 @@ describe('a count with its unit', () => {
     ['sl', 102, '102 kredita'],
     ['lv', 10, '10 kredītu'],
     ['ja', 3, '3 クレジット'],
+    ['ar', 100, '100 نقطة'],
+    ['ar', 103, '103 نقاط'],
+    ['ar', 111, '111 نقطة'],
+    ['he', 2, '2 קרדיטים'],
+    ['hi', 1, '1 क्रेडिट'],
+    ['zu', 0, '0 ikhredithi'],
+    ['zu', 1, '1 ikhredithi'],
+    ['zu', 7, '7 amakhredithi'],
+    ['my', 1250, '၁,၂၅၀ ခရက်ဒစ်'],
   ])('in %s, %p reads %p', (locale, count, text) => {
     expect(countText(locale, 'credits', count, 'unit')).toBe(text);
   });
@@ -56,7 +65,7 @@ describe('a count with its unit', () => {
   });
 
   it.each([
-    ['a locale without count forms', 'zu', 7, '7 amakhredithi'],
+    ['a code without count forms', 'pt', 7, '7 amakhredithi'],
     ['a locale outside the table', 'xx', 7, '7 amakhredithi'],
     ['a count that is not a number', 'en', undefined, ' amakhredithi'],
     ['a count that is not finite', 'en', Number.NaN, 'NaN amakhredithi'],

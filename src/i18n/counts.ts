@@ -60,6 +60,7 @@ export const countTables: Readonly<Record<string, () => CountTable>> = {
   mn: () => require('./counts/mn.json'),
   mr: () => require('./counts/mr.json'),
   ms: () => require('./counts/ms.json'),
+  my: () => require('./counts/my.json'),
   nb: () => require('./counts/nb.json'),
   ne: () => require('./counts/ne.json'),
   nl: () => require('./counts/nl.json'),
@@ -89,6 +90,7 @@ export const countTables: Readonly<Record<string, () => CountTable>> = {
   yi: () => require('./counts/yi.json'),
   'zh-cn': () => require('./counts/zh-cn.json'),
   'zh-tw': () => require('./counts/zh-tw.json'),
+  zu: () => require('./counts/zu.json'),
 };
 
 /** Where the number goes in a count pattern. */

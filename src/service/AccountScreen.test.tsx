@@ -125,6 +125,20 @@ describe('a number of credits', () => {
     ['ar', ['1 نقطة', '2 نقطتان', '3 نقاط', '5 نقاط', '11 نقطة', '21 نقطة']],
     ['pl', ['1 kredyt', '2 kredyty', '3 kredyty', '5 kredytów', '11 kredytów', '21 kredytów']],
     ['sw', ['krediti 1', 'krediti 2', 'krediti 3', 'krediti 5', 'krediti 11', 'krediti 21']],
+    ['he', ['1 קרדיט', '2 קרדיטים', '3 קרדיטים', '5 קרדיטים', '11 קרדיטים', '21 קרדיטים']],
+    ['hi', ['1 क्रेडिट', '2 क्रेडिट', '3 क्रेडिट', '5 क्रेडिट', '11 क्रेडिट', '21 क्रेडिट']],
+    ['my', ['၁ ခရက်ဒစ်', '၂ ခရက်ဒစ်', '၃ ခရက်ဒစ်', '၅ ခရက်ဒစ်', '၁၁ ခရက်ဒစ်', '၂၁ ခရက်ဒစ်']],
+    [
+      'zu',
+      [
+        '1 ikhredithi',
+        '2 amakhredithi',
+        '3 amakhredithi',
+        '5 amakhredithi',
+        '11 amakhredithi',
+        '21 amakhredithi',
+      ],
+    ],
   ])('reads right in %s, on the balance and on each plan', async (locale, texts) => {
     for (const [index, credits] of counts.entries()) {
       const { unmount } = await renderAccount(locale, credits);
