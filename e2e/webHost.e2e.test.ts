@@ -38,10 +38,16 @@ describe('the browser host in Arabic', () => {
     expect(pages()).toBe(before + 1);
     release();
     await page.getByTestId('refresh-button').waitFor();
-    // A wheel pull at the top refreshes as well.
+    // A wheel pull at the top refreshes as well, once per gesture: the events come slowly
+    // enough that the refresh is back before the gesture ends.
     await page.getByTestId('history').hover();
-    for (let i = 0; i < 4; i += 1) await page.mouse.wheel(0, -120);
+    for (let i = 0; i < 6; i += 1) {
+      await page.mouse.wheel(0, -120);
+      await page.waitForTimeout(120);
+    }
     await waitUntil(() => pages() === before + 2);
+    await page.waitForTimeout(500);
+    expect(pages()).toBe(before + 2);
 
     // An alert mirrored, with the buttons' own texts.
     await page.getByRole('button', { name: 'حذف', exact: true }).first().click();

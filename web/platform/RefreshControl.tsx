@@ -28,7 +28,10 @@ export function RefreshControl(props: RefreshControlProps): React.JSX.Element {
     const refresh = () => {
       if (!busy.current) onRefresh();
     };
+    // One refresh per wheel gesture: a gesture ends after a quiet moment, and what it
+    // scrolls after its refresh is spent, however fast that refresh came back.
     let wheel = 0;
+    let wheelSpent = false;
     let wheelTimer: ReturnType<typeof setTimeout> | undefined;
     let touchFrom: number | null = null;
     const onWheel = (event: WheelEvent) => {
@@ -36,11 +39,16 @@ export function RefreshControl(props: RefreshControlProps): React.JSX.Element {
         wheel = 0;
         return;
       }
-      wheel -= event.deltaY;
       clearTimeout(wheelTimer);
-      wheelTimer = setTimeout(() => (wheel = 0), 400);
+      wheelTimer = setTimeout(() => {
+        wheel = 0;
+        wheelSpent = false;
+      }, 400);
+      if (wheelSpent) return;
+      wheel -= event.deltaY;
       if (wheel >= pullDistance.wheel) {
         wheel = 0;
+        wheelSpent = true;
         refresh();
       }
     };
