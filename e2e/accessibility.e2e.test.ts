@@ -12,6 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { Standin } from '../standin/server';
 import { launchChromium } from '../test/harness/chromium';
 import { signInThroughBrowser, startPreviewService } from '../test/harness/preview';
+import { signedInTour } from '../test/harness/screens';
 import { appDir, narrow, wide } from './app';
 
 interface Look {
@@ -48,48 +49,10 @@ const signedOut: readonly Screen[] = [
 
 const signedIn: readonly Screen[] = [
   { name: 'studio home', go: home },
-  {
-    name: 'editor',
-    go: async page => {
-      await page.getByTestId('tool-edit').click();
-      await page.getByTestId('studio-overlay').waitFor({ state: 'detached' });
-    },
-  },
-  {
-    name: 'gallery',
-    go: async page => {
-      await page.getByTestId('examples').first().click();
-      await page.getByTestId('example-gallery').waitFor();
-    },
-  },
-  {
-    name: 'history',
-    go: async page => {
-      await page.getByTestId('nav-history').click();
-      await page.getByTestId('history-image').first().waitFor();
-    },
-  },
-  {
-    name: 'account, signed in',
-    go: async page => {
-      await page.getByTestId('nav-account').click();
-      await page.getByTestId('logout').waitFor();
-    },
-  },
-  {
-    name: 'settings',
-    go: async page => {
-      await page.getByTestId('settings').click();
-      await page.getByTestId('settings-screen').waitFor();
-    },
-  },
-  {
-    name: 'about',
-    go: async page => {
-      await page.getByTestId('about').click();
-      await page.getByTestId('about-screen').waitFor();
-    },
-  },
+  ...signedInTour.map(screen => ({
+    name: screen.name === 'account' ? 'account, signed in' : screen.name,
+    go: (page: Page) => screen.go(page),
+  })),
 ];
 
 let standin: Standin;

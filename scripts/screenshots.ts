@@ -8,6 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../test/harness/chromium';
 import { ensureChromium } from '../test/harness/findChromium';
 import { signInThroughBrowser, startPreviewService } from '../test/harness/preview';
+import { type Screen, signedInTour } from '../test/harness/screens';
 
 const sizes = { narrow: { width: 412, height: 860 }, wide: { width: 1280, height: 800 } } as const;
 
@@ -25,51 +26,10 @@ const variants: Variant[] = [
   { locale: 'ar', size: 'wide', scheme: 'dark' },
 ];
 
-/** Each screen: how to reach it from the one before, and what shows once it is drawn. */
-const screens: readonly { name: string; go(page: Page): Promise<void> }[] = [
+/** The screens in the order they are photographed, each reached from the one before. */
+const screens: readonly Screen[] = [
   { name: 'studio-home', go: async page => void (await page.getByTestId('tool-edit').waitFor()) },
-  {
-    name: 'editor',
-    go: async page => {
-      await page.getByTestId('tool-edit').click();
-      await page.getByTestId('studio-overlay').waitFor({ state: 'detached' });
-    },
-  },
-  {
-    name: 'gallery',
-    go: async page => {
-      await page.getByTestId('examples').first().click();
-      await page.getByTestId('example-gallery').waitFor();
-    },
-  },
-  {
-    name: 'history',
-    go: async page => {
-      await page.getByTestId('nav-history').click();
-      await page.getByTestId('history-image').first().waitFor();
-    },
-  },
-  {
-    name: 'account',
-    go: async page => {
-      await page.getByTestId('nav-account').click();
-      await page.getByTestId('plan-price').first().waitFor();
-    },
-  },
-  {
-    name: 'settings',
-    go: async page => {
-      await page.getByTestId('settings').click();
-      await page.getByTestId('settings-screen').waitFor();
-    },
-  },
-  {
-    name: 'about',
-    go: async page => {
-      await page.getByTestId('about').click();
-      await page.getByTestId('about-screen').waitFor();
-    },
-  },
+  ...signedInTour,
 ];
 
 /** The variants whose tool pages are photographed: light, dark and right to left. */
