@@ -128,6 +128,19 @@ describe('flagContent', () => {
     expect(shownAlerts).toEqual([{ title: 'Kontakt', message: '\u2713' }]);
   });
 
+  it('keeps the token of a session that came while it waited, and reports nothing', async () => {
+    const root = testRoot({ session });
+    const reporting = flagContent(root, id);
+    // Another sign-in lands while the old session's token is on its way.
+    const next = { ...session, access_token: 'tok-2' };
+    root.refs.sessionRef.current = next;
+    root.refs.csrfToken.current = 'b'.repeat(40);
+    await reporting;
+    expect(root.refs.csrfToken.current).toBe('b'.repeat(40));
+    expect(fakeHost.reports).toEqual([]);
+    expect(shownAlerts).toEqual([unavailable]);
+  });
+
   it('uses a token the page gave, also signed out, and accepts upper-case hex', async () => {
     const root = testRoot();
     const csrf = 'a'.repeat(40);

@@ -61,6 +61,8 @@ export async function flagContent(root: RootHandle, id: string): Promise<void> {
       )) as {
         csrf_token?: unknown;
       };
+      // A sign-out or another sign-in meanwhile makes this answer another session's token.
+      if (refs.sessionRef.current !== session) throw new Error('session');
       refs.csrfToken.current = typeof answer.csrf_token === 'string' ? answer.csrf_token : null;
     }
     if (!refs.csrfToken.current) throw new Error('session');
