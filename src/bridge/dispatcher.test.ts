@@ -317,6 +317,15 @@ describe('file messages', () => {
     expect(root.injected).toHaveLength(1);
   });
 
+  it('takes a chunk message cut after its opening quote as any text that is not JSON', async () => {
+    const root = studio();
+    await send(root, { type: 'fileStart', id, mime: 'image/png' });
+    await send(root, `{"type":"fileChunk","id":"${id}","index":0,"chunk":"}`);
+    expect(shownAlerts).toEqual([unavailable]);
+    expect(root.injected).toHaveLength(1);
+    expect(root.refs.transfers.current.get(id)).toMatchObject({ index: 0, bytes: 0 });
+  });
+
   it.each([
     ['reaches the limit exactly', 'AAAA', true],
     ['ends in padding at the limit', 'AAAAAA==', true],

@@ -1,3 +1,5 @@
+import { isDeepStrictEqual } from 'node:util';
+
 import fc from 'fast-check';
 
 import { decodedLength, isBase64, readChunkMessage } from './fileTransfer';
@@ -83,11 +85,17 @@ describe('reading a chunk message without the parser', () => {
     ],
     [
       'with a leading zero in the index',
-      text({ type: 'fileChunk', id, index: 3, chunk: 'QUJD' }).replace('3', '03'),
+      text({ type: 'fileChunk', id, index: 3, chunk: 'QUJD' }).replace('"index":3', '"index":03'),
       false,
     ],
     ['with a negative index', text({ type: 'fileChunk', id, index: -1, chunk: 'QUJD' }), false],
     ['with space after it', text({ type: 'fileChunk', id, index: 3, chunk: 'QUJD' }) + ' ', false],
+    // The head's own closing quote and a brace end it: no chunk, and no JSON.
+    [
+      "cut after the chunk's opening quote",
+      `{"type":"fileChunk","id":"${id}","index":3,"chunk":"}`,
+      false,
+    ],
   ])('reads a message %s: %p', (_, message, read) => {
     expect(readChunkMessage(message) !== undefined).toBe(read);
   });
@@ -131,6 +139,47 @@ describe('reading a chunk message without the parser', () => {
           read.chunk === parsed.chunk
         );
       }),
+    );
+  });
+
+  it('never reads a damaged message the parser refuses, or reads it otherwise', () => {
+    const sent = fc
+      .tuple(fc.nat(), fc.oneof(fc.constant(new Uint8Array()), fc.uint8Array({ maxLength: 7 })))
+      .map(([at, bytes]) =>
+        text({ type: 'fileChunk', id, index: at, chunk: Buffer.from(bytes).toString('base64') }),
+      );
+    // Cuts and one-character edits, counted from either end: the tail is where a chunk
+    // ends and the message closes.
+    const edit = fc.record({
+      kind: fc.constantFrom('cut', 'drop', 'insert', 'replace'),
+      at: fc.oneof(fc.nat({ max: 4 }), fc.nat({ max: 120 })),
+      fromEnd: fc.boolean(),
+      unit: fc.constantFrom('"', '}', '{', '\\', ',', ':', ' ', 'A', '=', '0', '-'),
+    });
+    const damaged = fc
+      .tuple(sent, fc.array(edit, { minLength: 1, maxLength: 3 }))
+      .map(([message, edits]) =>
+        edits.reduce((current, { kind, at, fromEnd, unit }) => {
+          const place = Math.min(at, current.length);
+          const cut = fromEnd ? current.length - place : place;
+          if (kind === 'cut') return current.slice(0, cut);
+          const rest = current.slice(kind === 'insert' ? cut : cut + 1);
+          return current.slice(0, cut) + (kind === 'drop' ? '' : unit) + rest;
+        }, message),
+      );
+    fc.assert(
+      fc.property(damaged, message => {
+        const read = readChunkMessage(message);
+        if (read === undefined) return true;
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(message);
+        } catch {
+          return false;
+        }
+        return isDeepStrictEqual(parsed, { type: 'fileChunk', ...read });
+      }),
+      { numRuns: 2000 },
     );
   });
 });

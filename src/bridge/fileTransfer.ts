@@ -80,7 +80,9 @@ export interface ChunkMessage {
  */
 export function readChunkMessage(text: string): ChunkMessage | undefined {
   const head = chunkHead.exec(text);
-  if (!head || !text.endsWith('"}')) return undefined;
+  // The end is read past the head: a head's own closing quote followed by a brace is no
+  // chunk, and no JSON either.
+  if (!head || text.length < head[0].length + 2 || !text.endsWith('"}')) return undefined;
   const chunk = text.slice(head[0].length, -2);
   if (!isBase64(chunk)) return undefined;
   return { id: head[1] as string, index: Number(head[2]), chunk };
