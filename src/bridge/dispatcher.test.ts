@@ -352,18 +352,26 @@ describe('file messages', () => {
     expect(shownAlerts).toEqual([unavailable, unavailable]);
   });
 
-  it('sends no acknowledgement for a transfer dropped while its file was being made', async () => {
-    const root = studio();
-    const gate = new Gate();
-    fakeFiles.writeGate = gate;
-    const starting = send(root, { type: 'fileStart', id, mime: 'image/png' });
-    dropAllTransfers(root);
-    gate.open();
-    await starting;
-    await flushPromises();
-    expect(root.injected).toEqual([]);
-    expect(fakeFiles.files.size).toBe(0);
-  });
+  it.each([
+    ['its file was being made', 'writeGate', 0],
+    ['a chunk was being stored', 'appendGate', 1],
+  ] as const)(
+    'sends no acknowledgement and leaves no file for a transfer dropped while %s',
+    async (_, held, acknowledged) => {
+      const root = studio();
+      const gate = new Gate();
+      fakeFiles[held] = gate;
+      const starting = send(root, { type: 'fileStart', id, mime: 'image/png' });
+      await flushPromises();
+      const storing = send(root, { type: 'fileChunk', id, index: 0, chunk: 'AAAA' });
+      dropAllTransfers(root);
+      gate.open();
+      await Promise.all([starting, storing]);
+      await flushPromises();
+      expect(root.injected).toHaveLength(acknowledged);
+      expect(fakeFiles.files.size).toBe(0);
+    },
+  );
 
   const stored = Buffer.from([0, 1, 2]).toString('base64');
   const acks = (root: TestRoot & { injected: string[] }) =>

@@ -3,11 +3,11 @@
 // offered for saving. The temporary file goes on every path.
 import { host } from '../host/host';
 import { reportMetricaEvent } from '../telemetry/metricaEvents';
-import { appendBase64, cacheDirectory, deleteFile, writeBase64 } from '../platform/files';
+import { appendBase64, cacheDirectory, writeBase64 } from '../platform/files';
 import type { RootHandle } from '../root/root';
 import type { IncomingTransfer } from '../root/rootState';
 import { trackAnalytics } from '../telemetry/analytics';
-import { dropTransfer } from './transfers';
+import { discardTransferFile, dropTransfer, holdTransferFile } from './transfers';
 
 /** Largest file the page may send. */
 export const maxTransferBytes = 104857600;
@@ -120,18 +120,15 @@ export async function fileStart(root: RootHandle, id: unknown, mime: unknown): P
     bytes: 0,
     busy: null,
   };
+  holdTransferFile(transfer);
   transfers.set(id, transfer);
   await step(transfer, created(root, id, transfer));
 }
 
 async function created(root: RootHandle, id: string, transfer: Transfer): Promise<void> {
   await writeBase64(transfer.path, '');
-  if (record(root, id) === transfer) {
-    ackChunk(root, id, -1);
-  } else {
-    // Dropped while the file was being made: nothing may be left behind.
-    await deleteFile(transfer.path).catch(() => undefined);
-  }
+  // Dropped while the file was being made, the transfer's drop deletes it once this ends.
+  if (record(root, id) === transfer) ackChunk(root, id, -1);
 }
 
 /** Stores a chunk; `checked` when `readChunkMessage` has already checked its text. */
@@ -168,16 +165,12 @@ async function stored(
   transfer.bytes += decodedLength(chunk);
   if (transfer.bytes > maxTransferBytes) {
     root.refs.transfers.current.delete(id);
-    await deleteFile(transfer.path).catch(() => undefined);
+    await discardTransferFile(transfer);
     throw new Error('size');
   }
   await appendBase64(transfer.path, chunk);
-  if (record(root, id) !== transfer) {
-    // Dropped while the chunk was being stored: the page is gone, and so is the file.
-    await deleteFile(transfer.path).catch(() => undefined);
-    return;
-  }
-  ackChunk(root, id, index);
+  // Dropped while the chunk was being stored: the page is gone, and the drop deletes the file.
+  if (record(root, id) === transfer) ackChunk(root, id, index);
 }
 
 export async function fileEnd(root: RootHandle, id: unknown): Promise<void> {
@@ -194,7 +187,7 @@ export async function fileEnd(root: RootHandle, id: unknown): Promise<void> {
     if (!host) throw new Error('host');
     saved = (await host.saveFile(transfer.path, transfer.name, transfer.mime)) === true;
   } finally {
-    await deleteFile(transfer.path).catch(() => undefined);
+    await discardTransferFile(transfer);
   }
   if (saved) {
     trackAnalytics('lumireka_export_completed', { outcome: 'saved' });

@@ -1,7 +1,11 @@
-import { fakeFiles, flushPromises } from '../../test/fakes';
+import { fakeFiles, fakeHost, flushPromises, Gate } from '../../test/fakes';
 import { cacheDirectory } from '../../test/fakes/files';
 import { testRoot } from '../../test/harness/root';
+import { fileChunk, fileEnd, fileStart } from './fileTransfer';
 import { dropAllTransfers, dropTransfer, sweepTransferFiles } from './transfers';
+
+jest.mock('../telemetry/analytics', () => require('../../test/fakes/telemetry').analyticsModule);
+jest.mock('../telemetry/metrica', () => require('../../test/fakes/telemetry').metricaModule);
 
 describe('dropping transfers', () => {
   it('forgets the transfer and deletes its file, once', async () => {
@@ -58,6 +62,29 @@ describe('the sweep at start', () => {
     root.refs.transfers.current.set(open, { path: `${cacheDirectory}/lumireka-${open}.png` });
     await sweepTransferFiles(root);
     expect(fakeFiles.files.has(path)).toBe(stays);
+  });
+
+  it('leaves the file being saved to a root that mounts under the dialog, and no longer', async () => {
+    const root = testRoot();
+    const path = `${cacheDirectory}/lumireka-${id}.png`;
+    const gate = new Gate();
+    fakeHost.saveGate = gate;
+    await fileStart(root, id, 'image/png');
+    await fileChunk(root, id, 0, 'QUJD');
+    const saving = fileEnd(root, id);
+    await flushPromises();
+    await sweepTransferFiles(testRoot());
+    expect(fakeFiles.files.has(path)).toBe(true);
+    gate.open();
+    await saving;
+    expect(fakeHost.saved).toEqual([
+      { name: 'Lumireka-9b2f0c3e.png', mime: 'image/png', base64: 'QUJD' },
+    ]);
+    expect(fakeFiles.files.has(path)).toBe(false);
+    // Once the save is over the path is no one's: a file there is a leftover again.
+    await fakeFiles.writeFile(path, 'AAAA');
+    await sweepTransferFiles(testRoot());
+    expect(fakeFiles.files.has(path)).toBe(false);
   });
 
   it('keeps going past a file that cannot be deleted, and past a cache it cannot read', async () => {

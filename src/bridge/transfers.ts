@@ -2,6 +2,24 @@
 // file, which goes whenever the transfer ends.
 import { cacheDirectory, cacheFileNames, deleteFile } from '../platform/files';
 import type { RootHandle } from '../root/root';
+import type { IncomingTransfer } from '../root/rootState';
+
+// Every transfer of this runtime whose file may still be in use, whichever root began it,
+// from its start until the last deletion of its file. The save dialog can outlive the
+// activity: the root that mounts behind it has an empty map, and its sweep must leave the
+// file being saved alone.
+const filesInUse = new Set<IncomingTransfer>();
+
+/** Keeps a new transfer's file from the sweep. */
+export function holdTransferFile(transfer: IncomingTransfer): void {
+  filesInUse.add(transfer);
+}
+
+/** The last deletion of a transfer's file; from then on the sweep may take its path. */
+export async function discardTransferFile(transfer: IncomingTransfer): Promise<void> {
+  await deleteFile(transfer.path).catch(() => undefined);
+  filesInUse.delete(transfer);
+}
 
 /** Forgets a transfer and deletes its file; a failed deletion is not worth more. */
 export async function dropTransfer(root: RootHandle, id: string): Promise<void> {
@@ -9,7 +27,9 @@ export async function dropTransfer(root: RootHandle, id: string): Promise<void> 
   const transfer = transfers.get(id);
   if (!transfer) return;
   transfers.delete(id);
-  await deleteFile(transfer.path).catch(() => undefined);
+  // A file step under way would make or extend the file again after a deletion now.
+  await transfer.busy;
+  await discardTransferFile(transfer);
 }
 
 /** Drops every open transfer: the page that sent them is gone. */
@@ -22,7 +42,7 @@ const transferFile = /^lumireka-([0-9a-fA-F-]{36})\.(?:png|jpg|webp|pdf|zip)$/;
 
 /**
  * Deletes the temporary files that an earlier run left in the cache (the process ended
- * during a transfer); a transfer already open keeps its own.
+ * during a transfer); a transfer of this runtime, open or being saved, keeps its own.
  */
 export async function sweepTransferFiles(root: RootHandle): Promise<void> {
   let names: string[];
@@ -32,11 +52,13 @@ export async function sweepTransferFiles(root: RootHandle): Promise<void> {
     return;
   }
   const directory = cacheDirectory();
+  const inUse = new Set([...filesInUse].map(transfer => transfer.path));
   await Promise.all(
     names.map(async name => {
       const id = transferFile.exec(name)?.[1];
-      if (id === undefined || root.refs.transfers.current.has(id)) return;
-      await deleteFile(`${directory}/${name}`).catch(() => undefined);
+      const path = `${directory}/${name}`;
+      if (id === undefined || root.refs.transfers.current.has(id) || inUse.has(path)) return;
+      await deleteFile(path).catch(() => undefined);
     }),
   );
 }

@@ -50,6 +50,8 @@ export interface WebViewHandle {
 /** A file that the studio page is sending in chunks. */
 export interface IncomingTransfer {
   readonly path: string;
+  /** The file step under way, if any; it settles, never fails. */
+  readonly busy?: Promise<unknown> | null;
   readonly [member: string]: unknown;
 }
 

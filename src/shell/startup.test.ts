@@ -1,5 +1,4 @@
 import {
-  fakeFiles,
   fakeHost,
   fakeKeyValue,
   fakeSecureStore,
@@ -11,6 +10,7 @@ import {
 import { cacheDirectory } from '../../test/fakes/files';
 import { testRoot } from '../../test/harness/root';
 import { readHostFacts } from '../host/host';
+import type { cacheFileNames, writeBase64 } from '../platform/files';
 import { mainOrigin, russianOrigin } from '../settings';
 import { acceptsStoredSession, startupRestore } from './startup';
 
@@ -142,12 +142,26 @@ describe('startup restore', () => {
     expect(root.patches.filter(patch => 'startupDone' in patch)).toHaveLength(1);
   });
 
-  it("deletes a transfer's temporary file that an earlier run left in the cache", async () => {
-    const leftover = `${cacheDirectory}/lumireka-9b2f0c3e-1a4d-4e5f-8a6b-7c8d9e0f1a2b.png`;
-    await fakeFiles.writeFile(leftover, 'AAAA');
-    await startupRestore(testRoot());
-    await flushPromises();
-    expect(fakeFiles.files.has(leftover)).toBe(false);
+  it("deletes a transfer's temporary file that an earlier run left in the cache, once per runtime", async () => {
+    // A runtime of its own: the other restores of this file have swept already.
+    await jest.isolateModulesAsync(async () => {
+      const restore = (require('./startup') as { startupRestore: typeof startupRestore })
+        .startupRestore;
+      const files = require('../platform/files') as {
+        writeBase64: typeof writeBase64;
+        cacheFileNames: typeof cacheFileNames;
+      };
+      const leftover = 'lumireka-9b2f0c3e-1a4d-4e5f-8a6b-7c8d9e0f1a2b.png';
+      await files.writeBase64(`${cacheDirectory}/${leftover}`, 'AAAA');
+      await restore(testRoot());
+      await flushPromises();
+      expect(await files.cacheFileNames()).toEqual([]);
+      // The root mounts again in the same runtime, as after the activity is recreated.
+      await files.writeBase64(`${cacheDirectory}/${leftover}`, 'AAAA');
+      await restore(testRoot());
+      await flushPromises();
+      expect(await files.cacheFileNames()).toEqual([leftover]);
+    });
   });
 });
 

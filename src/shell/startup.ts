@@ -25,12 +25,19 @@ export function acceptsStoredSession(
   return isSessionOrigin(base, facts) && expiry > now;
 }
 
+// Once per JS runtime: a root that mounts again in it (the activity recreated under a
+// dialog) has no earlier run's files to find.
+let transferFilesSwept = false;
+
 export async function startupRestore(root: RootHandle): Promise<void> {
   // Set before the first wait: a locale change during the reads starts no second restore.
   if (root.refs.startupStarted.current) return;
   root.refs.startupStarted.current = true;
   // Temporary files of transfers that a dead process left behind; nothing waits for it.
-  void sweepTransferFiles(root);
+  if (!transferFilesSwept) {
+    transferFilesSwept = true;
+    void sweepTransferFiles(root);
+  }
   try {
     const [item, theme, consentText] = await Promise.all([
       readSecret(sessionStore),

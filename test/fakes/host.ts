@@ -40,6 +40,8 @@ export class FakeHost implements HostModule {
   readonly saved: { name: string; mime: string; base64: string }[] = [];
   /** The answer of the next save dialogs: true saves, false cancels. */
   saveAnswers: boolean[] = [];
+  /** When set, a save waits for it before it reads the file, as under the system's dialog. */
+  saveGate: { wait(): Promise<void> } | null = null;
   readonly calls: { method: Method; args: unknown[] }[] = [];
   private readonly failures = new Map<Method, Error[]>();
   private downloads = 0;
@@ -57,6 +59,7 @@ export class FakeHost implements HostModule {
     this.remote.clear();
     this.saved.length = 0;
     this.saveAnswers = [];
+    this.saveGate = null;
     this.calls.length = 0;
     this.failures.clear();
     this.downloads = 0;
@@ -106,6 +109,7 @@ export class FakeHost implements HostModule {
 
   async saveFile(path: string, name: string, mime: string): Promise<boolean> {
     this.enter('saveFile', [path, name, mime]);
+    await this.saveGate?.wait();
     const base64 = fakeFiles.files.get(path);
     if (base64 === undefined) throw new Error(`ENOENT: ${path}`);
     const answer = this.saveAnswers.shift() ?? true;
