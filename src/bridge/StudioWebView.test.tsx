@@ -271,22 +271,4 @@ describe('the studio web view', () => {
     await post({ type: 'working', value: true }, key);
     expect(root.patches).toEqual([{ pageWorking: true }]);
   });
-
-  it.each([
-    [
-      'a result file',
-      `${mainOrigin}/api/v1/generations/9b2f0c3e-1a4d-4e5f-8a6b-7c8d9e0f1a2b/download`,
-      ['download'],
-    ],
-    ['a page of the studio', `${mainOrigin}/edit-photo`, []],
-    ['a file of another site', 'https://files.example/result.png', []],
-  ])(
-    'takes a download that the view reports of %s only by the download rules',
-    async (_, url, calls) => {
-      await studio();
-      fakeWebView.fire('onFileDownload', { downloadUrl: url });
-      await flushPromises();
-      expect(fakeHost.calls.map(each => each.method).slice(0, 1)).toEqual(calls);
-    },
-  );
 });

@@ -2,7 +2,6 @@ import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from '
 import { StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
-  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewHttpErrorEvent,
@@ -13,7 +12,6 @@ import type {
 
 import { paths, type Mode } from '../catalog/catalog';
 import { qaOrigin } from '../host/host';
-import { downloadResult } from '../results/downloads';
 import { openBilling } from '../service/billing';
 import { openExternal } from '../service/openExternal';
 import { startSignIn } from '../service/signIn';
@@ -187,13 +185,6 @@ export const StudioWebView = memo(function StudioWebView({
     setCrashes(count => count + 1);
   }, [root, failed]);
 
-  // A file the view would download by itself goes through the app's download rules instead,
-  // which take only the service's result files.
-  const onFileDownload = useCallback(
-    (event: FileDownloadEvent) => void downloadResult(root, event.nativeEvent.downloadUrl),
-    [root],
-  );
-
   return (
     <WebView
       key={`${epoch}:${crashes}`}
@@ -224,7 +215,6 @@ export const StudioWebView = memo(function StudioWebView({
       onOpenWindow={onOpenWindow}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onRenderProcessGone={onRenderProcessGone}
-      onFileDownload={onFileDownload}
       style={[styles.view, { backgroundColor: colors.background, opacity: pageReady ? 1 : 0 }]}
     />
   );

@@ -19,10 +19,21 @@
 // (WebViewShared.tsx lines 207-221); an error calls onError, then onLoadEnd with the error
 // event, and draws the library's own error view unless the handler called preventDefault
 // (lines 157-172); a start calls onLoadStart and onNavigationStateChange (lines 145-155).
+//
+// onFileDownload is wired on iOS alone (src/WebView.ios.tsx lines 64, 215 and 243). On
+// Android it reaches the native view among the other props (src/WebView.android.tsx lines
+// 92 and 255), whose setHasOnFileDownload does nothing (RNCWebViewManager.kt line 760), and
+// none of the events under android/.../webview/events carries a download: an attachment goes
+// to the view's download listener instead (RNCWebViewManager.kt lines 117-158), which the
+// app's ServiceWebViewManager replaces with one that refuses it. So the double has no way
+// to fire it.
 import React, { forwardRef, useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
 type Props = Record<string, unknown>;
+
+/** Callbacks that the library takes as props but never calls on Android. */
+const neverCalledOnAndroid = new Set(['onFileDownload']);
 
 interface LiveView {
   props: Props;
@@ -107,6 +118,7 @@ export const fakeWebView = {
   },
   /** Calls a callback prop of the live view with a native event. */
   fire(name: string, nativeEvent: Record<string, unknown> = {}): unknown {
+    if (neverCalledOnAndroid.has(name)) throw new Error(`${name} is never called on Android`);
     const callback = this.live?.props[name];
     if (typeof callback !== 'function') throw new Error(`no ${name} on the web view`);
     // These two receive the navigation itself; the others a native event around it.
