@@ -49,6 +49,15 @@ class DownloadsTest {
   }
 
   @Test
+  fun `a query as the web view writes it reaches the service in its escaped form, with the token`() {
+    val service = server { pngReply() }
+    downloads.download("${service.origin}$resultPath?v=a|b{1}", "tok")
+    val seen = service.seen.single()
+    assertEquals("$resultPath?v=a%7Cb%7B1%7D", seen.path)
+    assertEquals("Bearer tok", seen.header("Authorization"))
+  }
+
+  @Test
   fun `signed out, the file comes without any Authorization header`() {
     val service = server { pngReply() }
     downloads.download("${service.origin}/images/guide-result-a.0123456789ab.png", null)
