@@ -24,18 +24,21 @@ test('an engine with its own plural rules keeps them', () => {
 
 describe('on an engine without plural rules', () => {
   const own = Intl.PluralRules;
+  const ownLocale = Intl.Locale;
   const native = (locale: string) => new own(locale);
   let pluralRules: (locale: string) => Intl.PluralRules;
 
   beforeAll(() => {
-    // As on Hermes: no PluralRules at all until the app installs one.
+    // As on Hermes: no PluralRules and no Locale at all until the app installs one.
     Reflect.deleteProperty(Intl, 'PluralRules');
+    Reflect.deleteProperty(Intl, 'Locale');
     jest.isolateModules(() => {
       pluralRules = (require('./plurals') as typeof Plurals).pluralRules;
     });
   });
   afterAll(() => {
     Object.defineProperty(Intl, 'PluralRules', { value: own, writable: true, configurable: true });
+    Object.defineProperty(Intl, 'Locale', { value: ownLocale, writable: true, configurable: true });
   });
 
   // Where the polyfill's data is newer than this engine's: Galician has a

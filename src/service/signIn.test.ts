@@ -218,6 +218,7 @@ describe('a stored sign-in record that cannot be trusted', () => {
       (record: Record<string, unknown>, other: string) => ({ ...record, base: other }),
     ],
     ['names no origin', ({ base: _, ...record }: Record<string, unknown>) => record],
+    ['has lost its verifier', ({ verifier: _, ...record }: Record<string, unknown>) => record],
     ['has no expiry', ({ expires: _, ...record }: Record<string, unknown>) => record],
     [
       'has its expiry as text',
@@ -255,6 +256,7 @@ describe('the pending record rule', () => {
     ['the QA origin without a QA build', record('https://qa.lumireka.ai', now + 1), false],
     ['an origin with a path', record(`${mainOrigin}/`, now + 1), false],
     ['an empty origin in a build without a QA site', record('', now + 1), false],
+    ['an empty verifier', { ...record(mainOrigin, now + 1), verifier: '' }, false],
   ])('%s: %p', (_, stored, accepted) => {
     fakeHost.reset();
     expect(acceptsPendingSignIn(stored, readHostFacts(), now)).toBe(accepted);

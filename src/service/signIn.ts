@@ -25,8 +25,8 @@ export interface PendingSignIn {
 }
 
 /**
- * Whether a stored pending record may still complete: it must name an origin a
- * session may belong to, and carry an expiry that is a number and not yet past
+ * Whether a stored pending record may still complete: it must hold its proof's
+ * verifier, name an origin a session may belong to, and carry an expiry that is a number and not yet past
  * (a record expiring exactly now still counts).
  */
 export function acceptsPendingSignIn(
@@ -35,8 +35,14 @@ export function acceptsPendingSignIn(
   now: number,
 ): record is PendingSignIn {
   if (typeof record !== 'object' || record === null) return false;
-  const { base, expires } = record as { base?: unknown; expires?: unknown };
+  const { base, expires, verifier } = record as {
+    base?: unknown;
+    expires?: unknown;
+    verifier?: unknown;
+  };
   return (
+    typeof verifier === 'string' &&
+    verifier !== '' &&
     isSessionOrigin(base, facts) &&
     typeof expires === 'number' &&
     Number.isFinite(expires) &&

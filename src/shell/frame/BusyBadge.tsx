@@ -1,5 +1,5 @@
-import React, { memo } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useEffect } from 'react';
+import { AccessibilityInfo, ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { Palette } from '../../ui/palettes';
 
@@ -11,11 +11,13 @@ export const BusyBadge = memo(function BusyBadge({
   readonly label: string;
   readonly colors: Palette;
 }) {
+  // A live region speaks when its content changes, not when it first appears, so the
+  // badge says itself once as it shows.
+  useEffect(() => AccessibilityInfo.announceForAccessibility(label), [label]);
   return (
     <View pointerEvents="none" style={styles.layer}>
       <View
         testID="busy"
-        // Screen readers announce the sign-in when the badge appears.
         accessibilityLiveRegion="polite"
         style={[styles.badge, { backgroundColor: colors.surface, borderColor: colors.border }]}
       >

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { fakeHost, fakeLinking, metricaEvents, trackedEvents } from '../../../test/fakes';
 import { testRoot } from '../../../test/harness/root';
@@ -56,6 +56,19 @@ describe('the header', () => {
   ])('names the balance for a screen reader in %s', async (_, sells, profile, name) => {
     fakeHost.reset({ externalPurchasesAllowed: sells });
     await frame({ profile: profile ?? null }, { facts: readHostFacts() });
+    expect(screen.getByTestId('balance').props.accessibilityLabel).toBe(name);
+  });
+
+  it.each([
+    ['en', 1, '1 credit'],
+    ['en', 12, '12 credits'],
+    ['ru', 1, '1 кредит'],
+    ['ru', 5, '5 кредитов'],
+    ['sw', 5, 'krediti 5'],
+  ])('says the balance in %s with the count form of %d', async (locale, credits, name) => {
+    const { root, redraw } = await frame();
+    root.set({ locale, profile: { credits } });
+    await redraw();
     expect(screen.getByTestId('balance').props.accessibilityLabel).toBe(name);
   });
 
@@ -262,11 +275,16 @@ describe('the frame', () => {
     ]);
   });
 
-  it('shows the sign-in badge while a sign-in runs', async () => {
+  it('shows the sign-in badge while a sign-in runs, and says so to a screen reader once', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     const { root, redraw } = await frame();
     expect(screen.queryByTestId('busy')).toBeNull();
     root.set({ signInBusy: true });
     await redraw();
     expect(within(screen.getByTestId('busy')).getByText('Sign in')).toBeTruthy();
+    root.set({ profile: { credits: 3 } });
+    await redraw();
+    expect(announce.mock.calls).toEqual([['Sign in']]);
+    announce.mockRestore();
   });
 });

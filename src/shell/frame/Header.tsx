@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { localeNumber } from '../../i18n/counts';
+import { countText, localeNumber } from '../../i18n/counts';
 import type { Translate } from '../../i18n/locale';
 import { openBilling } from '../../service/billing';
 import { displayName } from '../../settings';
@@ -58,7 +58,7 @@ export const Header = memo(function Header({
         // The pill shows a glyph and a number or "+": say what they stand for.
         accessibilityLabel={
           typeof credits === 'number'
-            ? `${localeNumber(locale, credits)} ${t('ui.credits')}`
+            ? countText(locale, 'credits', credits, t('ui.credits'))
             : root.purchasesAllowed
               ? t('ui.top_up')
               : t('ui.dashboard')
