@@ -4,6 +4,7 @@ import app.lumireka.BuildConfig
 import app.lumireka.core.CacheFiles
 import app.lumireka.core.Downloads
 import app.lumireka.core.HostException
+import app.lumireka.core.MediaGrant
 import app.lumireka.core.Origins
 import app.lumireka.core.Pkce
 import app.lumireka.core.ServiceException
@@ -30,7 +31,12 @@ class LumirekaFilesModule(context: ReactApplicationContext) : NativeLumirekaFile
   private val cookies = WebCookies()
   private val gate = SessionGate()
   private val saver = SaveDocument(context, work)
-  private val downloads by lazy { Downloads(File(context.cacheDir, DOWNLOAD_FOLDER)) }
+  private val downloads by lazy {
+    Downloads(
+        File(context.cacheDir, DOWNLOAD_FOLDER),
+        MediaGrant.serviceOrigins(BuildConfig.QA_BASE_URL, BuildConfig.DEBUG),
+    )
+  }
 
   override fun getTypedExportedConstants(): Map<String, Any> {
     val facts = DeviceFacts(reactApplicationContext)

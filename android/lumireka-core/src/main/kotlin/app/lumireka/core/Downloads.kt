@@ -1,23 +1,25 @@
 package app.lumireka.core
 
 import java.io.File
-import java.io.IOException
 import java.util.UUID
 
 data class DownloadedFile(val path: String, val name: String, val mime: String)
 
 /**
  * Fetches a file into its own folder below [directory], under the name the answer gives, so a
- * shared file reaches the other app with that name and two downloads never meet.
+ * shared file reaches the other app with that name and two downloads never meet. The token
+ * only goes to result files on one of the service's [origins].
  */
 class Downloads(
     private val directory: File,
+    private val origins: Collection<String>,
     private val http: Http = Http(),
     private val maxBytes: Long = MAX_BYTES,
+    private val now: () -> Long = System::currentTimeMillis,
 ) {
   fun download(url: String, token: String?): DownloadedFile {
     val bearer = token?.takeIf { it.isNotEmpty() }
-    if (bearer != null && !ResultFiles.mayCarryToken(url)) throw HostException("url")
+    if (bearer != null && !ResultFiles.mayCarryToken(url, origins)) throw HostException("url")
     sweep()
     val request =
         HttpRequest(
@@ -43,7 +45,7 @@ class Downloads(
       if (!folder.mkdirs()) throw HostException("file")
       try {
         response.body().use { input -> file.outputStream().use { output -> copy(input, output) } }
-      } catch (error: IOException) {
+      } catch (error: Exception) {
         file.delete()
         folder.delete()
         throw error
@@ -52,10 +54,17 @@ class Downloads(
     }
   }
 
-  /** Folders whose file the app deleted after saving; a shared file keeps its folder. */
+  /**
+   * Folders whose file the app deleted after saving; a shared file keeps its folder. Downloads
+   * run side by side, and another one's folder is empty between its creation and its file's, so
+   * only a folder left alone for [SETTLED_MS] counts as done with.
+   */
   fun sweep() {
+    val before = now() - SETTLED_MS
     directory.listFiles()?.forEach { child ->
-      if (child.isDirectory && child.list()?.isEmpty() == true) child.delete()
+      if (child.isDirectory && child.lastModified() < before && child.list()?.isEmpty() == true) {
+        child.delete()
+      }
     }
   }
 
@@ -74,5 +83,7 @@ class Downloads(
   companion object {
     /** Far above any result file; it only keeps a broken answer from filling the device. */
     const val MAX_BYTES = 512L * 1024 * 1024
+
+    const val SETTLED_MS = 60_000L
   }
 }

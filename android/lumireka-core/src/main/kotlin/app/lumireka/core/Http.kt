@@ -71,12 +71,8 @@ internal fun readAtMost(input: InputStream, limit: Long): ByteArray {
 /** Plain HttpURLConnection, which Android and the JVM both have; redirects are handled here. */
 class Http(private val timeoutMs: Int = TIMEOUT_MS) {
   fun send(request: HttpRequest): HttpResponse {
-    var url =
-        try {
-          URI(request.url)
-        } catch (_: Exception) {
-          throw HostException("address")
-        }
+    // The scripts hand over addresses as the web view writes them.
+    var url = WebAddress.parse(request.url) ?: throw HostException("address")
     val origin = Origin.of(url) ?: throw HostException("address")
     val token = request.token
     if (token != null && !Origins.mayCarryToken(origin)) throw HostException("origin")

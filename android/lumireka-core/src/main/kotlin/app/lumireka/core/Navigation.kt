@@ -1,7 +1,6 @@
 package app.lumireka.core
 
 import java.io.ByteArrayOutputStream
-import java.net.URI
 import java.util.Locale
 
 /**
@@ -15,12 +14,7 @@ class NavigationRule(origins: Collection<String>, private val purchasesAllowed: 
 
   fun mayLoad(url: String): Boolean {
     if (url == BLANK) return true
-    val uri =
-        try {
-          URI(url)
-        } catch (_: Exception) {
-          return false
-        }
+    val uri = WebAddress.parse(url) ?: return false
     // A host ending in a dot is another origin to the web view; Origin.of would drop the dot.
     if (uri.host?.endsWith(".") != false) return false
     val origin = Origin.of(uri) ?: return false

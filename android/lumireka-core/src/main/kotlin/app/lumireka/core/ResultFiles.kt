@@ -1,11 +1,10 @@
 package app.lumireka.core
 
-import java.net.URI
-
 /**
- * The addresses that the user's token may go to: the service's result files, by their path as
- * written. The script side checks the page's address and hands over its checked form; a path
- * that is not exactly a result file's (escaped or dot segments, another shape) gets no token.
+ * The addresses that the user's token may go to: the service's result files on one of its own
+ * origins, by their path as written. The script side checks the page's address and hands over
+ * its checked form; another origin, or a path that is not exactly a result file's (escaped or
+ * dot segments, another shape), gets no token.
  */
 object ResultFiles {
   private const val ITEM_ID = "[0-9a-f-]{36}"
@@ -19,14 +18,12 @@ object ResultFiles {
           Regex("^/images/guide-result-[a-z0-9-]+\\.[0-9a-f]{12}\\.(?:jpg|png|webp|pdf|zip)$"),
       )
 
-  fun mayCarryToken(url: String): Boolean {
-    val uri =
-        try {
-          URI(url)
-        } catch (_: Exception) {
-          return false
-        }
-    if (Origin.of(uri) == null) return false
+  fun mayCarryToken(url: String, origins: Collection<String>): Boolean {
+    val uri = WebAddress.parse(url) ?: return false
+    val origin = Origin.of(uri) ?: return false
+    // As for loading a page: a host ending in a dot is another origin to the web view.
+    if (uri.host?.endsWith(".") != false) return false
+    if (!Origins.mayCarryToken(origin) || origins.none { Origins.parse(it) == origin }) return false
     val path = uri.rawPath ?: return false
     return shapes.any { it.matches(path) }
   }

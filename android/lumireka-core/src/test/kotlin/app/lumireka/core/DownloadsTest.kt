@@ -14,12 +14,17 @@ class DownloadsTest {
   private val servers = ArrayList<LocalServer>()
   private val cache = tempDirectory()
   private val folder = File(cache, "downloads")
-  private val downloads = Downloads(folder, Http(timeoutMs = 5000))
+  // The service's origins: every server a test starts with server(), read at each download.
+  private val origins = ArrayList<String>()
+  private val downloads = Downloads(folder, origins, Http(timeoutMs = 5000))
+  private val later = { System.currentTimeMillis() + Downloads.SETTLED_MS + 5000 }
   private val png = byteArrayOf(0x89.toByte(), 'P'.code.toByte(), 'N'.code.toByte(), 'G'.code.toByte(), 13, 10, 26, 10, 1, 2, 3)
 
   private val resultPath = "/api/v1/generations/0f8fad5b-d9cb-469f-a165-70867728950e/download"
 
-  private fun server(handler: (Seen) -> Reply) = LocalServer(handler).also { servers.add(it) }
+  private fun server(handler: (Seen) -> Reply) = outsider(handler).also { origins.add(it.origin) }
+
+  private fun outsider(handler: (Seen) -> Reply) = LocalServer(handler).also { servers.add(it) }
 
   @After
   fun stop() {
@@ -41,6 +46,15 @@ class DownloadsTest {
     assertArrayEquals(png, File(file.path).readBytes())
     assertEquals(file.name, File(file.path).name)
     assertEquals("Bearer tok", service.seen.single().header("Authorization"))
+  }
+
+  @Test
+  fun `a query as the web view writes it reaches the service in its escaped form, with the token`() {
+    val service = server { pngReply() }
+    downloads.download("${service.origin}$resultPath?v=a|b{1}", "tok")
+    val seen = service.seen.single()
+    assertEquals("$resultPath?v=a%7Cb%7B1%7D", seen.path)
+    assertEquals("Bearer tok", seen.header("Authorization"))
   }
 
   @Test
@@ -83,7 +97,7 @@ class DownloadsTest {
   @Test
   fun `an answer over the size limit fails and leaves no file`() {
     val service = server { Reply(200, ByteArray(5000), listOf("Content-Type" to "image/png")) }
-    val small = Downloads(folder, Http(5000), maxBytes = 1000)
+    val small = Downloads(folder, origins, Http(5000), maxBytes = 1000)
     assertEquals("size", assertThrows<HostException> { small.download("${service.origin}/x", null) }.message)
     small.sweep()
     assertTrue(folder.listFiles().orEmpty().isEmpty())
@@ -95,9 +109,21 @@ class DownloadsTest {
     val saved = downloads.download("${service.origin}/a", null)
     val shared = downloads.download("${service.origin}/b", null)
     File(saved.path).delete()
-    downloads.download("${service.origin}/c", null)
+    Downloads(folder, origins, Http(5000), now = later).download("${service.origin}/c", null)
     assertFalse(File(saved.path).parentFile.exists())
     assertTrue(File(shared.path).exists())
+  }
+
+  // Another download's folder is empty between its mkdirs and its file: a sweep must leave it.
+  @Test
+  fun `a folder just made by another download survives a sweep until it has settled`() {
+    val service = server { pngReply() }
+    val starting = File(folder, "0f8fad5b-d9cb-469f-a165-70867728950e").apply { mkdirs() }
+    val done = downloads.download("${service.origin}/a", null)
+    assertTrue(starting.isDirectory)
+    Downloads(folder, origins, now = later).sweep()
+    assertFalse(starting.exists())
+    assertTrue(File(done.path).exists())
   }
 
   @Test
@@ -125,5 +151,15 @@ class DownloadsTest {
     // Signed out, any address of the service may be fetched.
     downloads.download("${service.origin}/api/v1/me", null)
     assertNull(service.seen.single().header("Authorization"))
+  }
+
+  @Test
+  fun `a token goes to the service's origins only`() {
+    val elsewhere = outsider { pngReply() }
+    val error = assertThrows<HostException> { downloads.download("${elsewhere.origin}$resultPath", "tok") }
+    assertEquals("url", error.message)
+    assertTrue(elsewhere.seen.isEmpty())
+    downloads.download("${elsewhere.origin}$resultPath", null)
+    assertNull(elsewhere.seen.single().header("Authorization"))
   }
 }

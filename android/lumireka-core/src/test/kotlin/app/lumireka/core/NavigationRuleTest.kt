@@ -39,8 +39,9 @@ class NavigationRuleTest {
     assertFalse(NavigationRule(MediaGrant.serviceOrigins("", false), true).mayLoad("http://10.0.2.2:8117/"))
   }
 
-  // The web view hands over addresses in their canonical form; anything the device's parser
-  // cannot read as written is refused rather than guessed at.
+  // The web view hands over addresses in their canonical form; past the few characters its
+  // serializer leaves unescaped, anything the device's parser cannot read is refused rather
+  // than guessed at.
   @Test
   fun `addresses that are not in canonical form are refused`() {
     val rule = NavigationRule(listOf(mainOrigin), purchasesAllowed = true)
@@ -50,6 +51,9 @@ class NavigationRuleTest {
             "https://lumireka.ai\\studio" to false,
             "https://lumireka.ai/checkout%zz" to false,
             " https://lumireka.ai/studio" to false,
+            "https://lumireka.ai/studio?x=a b" to false,
+            "https://lumireka.ai/studio\\x?y=a|b" to false,
+            "https://lumireka.ai|x/studio" to false,
             "https://lumireka.ai/studio" to true,
         ),
     ) { rule.mayLoad(it) }

@@ -66,13 +66,13 @@ class StandinTest {
     val token = signIn(Pkce.createProof())
     val item = firstGeneration(token) { it["download_url"] is String && it["mode"] != "documents" }
     val url = item["download_url"] as String
-    val file = Downloads(File(cache, "downloads"), http).download(url, token)
+    val file = Downloads(File(cache, "downloads"), listOf(origin), http).download(url, token)
     assertEquals("lumireka-${(item["id"] as String).take(8)}.png", file.name)
     assertEquals("image/png", file.mime)
     val bytes = File(file.path).readBytes()
     assertEquals(listOf(0x89, 0x50, 0x4e, 0x47), bytes.take(4).map { it.toInt() and 0xff })
 
-    val signedOut = assertThrows<ServiceException> { Downloads(File(cache, "downloads"), http).download(url, null) }
+    val signedOut = assertThrows<ServiceException> { Downloads(File(cache, "downloads"), listOf(origin), http).download(url, null) }
     assertEquals(401, signedOut.status)
   }
 
