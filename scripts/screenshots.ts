@@ -93,14 +93,7 @@ async function photographTools(
   dir: string,
   photos: Photos,
 ): Promise<string[]> {
-  const context = await browser.newContext({
-    viewport: sizes[variant.size],
-    colorScheme: variant.scheme,
-    locale: variant.locale,
-  });
-  const page = await context.newPage();
-  await page.goto(`${origin}/app/`);
-  await signIn(page);
+  const { context, page } = await signedInPage(browser, origin, variant);
   const taken: string[] = [];
   const prefix = `${variant.locale}-${variant.size}-${variant.scheme}`;
   for (const tool of tools) {
@@ -132,14 +125,8 @@ async function photographTools(
   return taken;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('nav-account').click();
-  await signInThroughBrowser(page, 'login');
-  await page.getByTestId('logout').waitFor();
-  await page.getByTestId('nav-studio').click();
-}
-
-async function photograph(browser: Browser, origin: string, variant: Variant, dir: string) {
+/** A fresh context in the variant's size, scheme and locale, with the app open and signed in. */
+async function signedInPage(browser: Browser, origin: string, variant: Variant) {
   const context = await browser.newContext({
     viewport: sizes[variant.size],
     colorScheme: variant.scheme,
@@ -148,6 +135,18 @@ async function photograph(browser: Browser, origin: string, variant: Variant, di
   const page = await context.newPage();
   await page.goto(`${origin}/app/`);
   await signIn(page);
+  return { context, page };
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByTestId('nav-account').click();
+  await signInThroughBrowser(page, 'login');
+  await page.getByTestId('logout').waitFor();
+  await page.getByTestId('nav-studio').click();
+}
+
+async function photograph(browser: Browser, origin: string, variant: Variant, dir: string) {
+  const { context, page } = await signedInPage(browser, origin, variant);
   const taken: string[] = [];
   for (const screen of screens) {
     await screen.go(page);
