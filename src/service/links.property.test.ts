@@ -1,16 +1,11 @@
 import fc from 'fast-check';
 import { URL as PolyfillURL } from 'react-native-url-polyfill';
 
+import { withGlobalUrl } from '../../test/harness/urlParsers';
 import { developmentOrigin, mainOrigin, russianOrigin, serviceHost } from '../settings';
 import { allowedUrl, browserInformationUrl, isCheckoutUrl, loginCallback } from './links';
 
-const deviceURL = globalThis.URL;
-beforeAll(() => {
-  globalThis.URL = PolyfillURL as unknown as typeof URL;
-});
-afterAll(() => {
-  globalThis.URL = deviceURL;
-});
+withGlobalUrl(PolyfillURL);
 
 function parsed(text: string): URL | null {
   try {

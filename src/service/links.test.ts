@@ -1,6 +1,4 @@
-import { URL as NodeURL } from 'node:url';
-import { URL as PolyfillURL } from 'react-native-url-polyfill';
-
+import { urlParsers, withGlobalUrl } from '../../test/harness/urlParsers';
 import { developmentOrigin, mainOrigin, russianOrigin } from '../settings';
 import { allowedUrl, browserInformationUrl, isCheckoutUrl, loginCallback } from './links';
 
@@ -14,19 +12,8 @@ const appLink = 'lumireka://auth/complete';
 const query = `?flow=${flow}&code=${code}`;
 
 // Each case must hold both for the parser the device uses and for Node's own.
-const parsers = [
-  ['polyfill', PolyfillURL],
-  ['node', NodeURL],
-] as const;
-
-describe.each(parsers)('with the %s URL parser', (_name, Parser) => {
-  const deviceURL = globalThis.URL;
-  beforeAll(() => {
-    globalThis.URL = Parser as unknown as typeof URL;
-  });
-  afterAll(() => {
-    globalThis.URL = deviceURL;
-  });
+describe.each(urlParsers)('with the %s URL parser', (_name, Parser) => {
+  withGlobalUrl(Parser);
 
   describe('allowedUrl', () => {
     it.each([

@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Breadcrumb, ErrorEvent, ReactNativeOptions } from '@sentry/react-native';
+
+import { readSharedCases } from '../../test/cases/read';
 import { appConfig } from '../settings';
 import { dropBreadcrumb, scrubEvent } from './scrubEvent';
 
@@ -72,12 +71,10 @@ describe('scrubEvent', () => {
 
 // The same cases as the native SDK's before-send (android/lumireka-core, CrashReportsTest).
 describe('scrubEvent on the shared crash report cases', () => {
-  const file = JSON.parse(
-    readFileSync(join(__dirname, '../../test/cases/crash-reports.json'), 'utf8'),
-  ) as {
+  const file = readSharedCases<{
     packageName: string;
     cases: { name: string; event: ErrorEvent; expected: ErrorEvent }[];
-  };
+  }>('crash-reports');
 
   it('tags the same package as the native side', () => {
     expect(appConfig.packageName).toBe(file.packageName);
