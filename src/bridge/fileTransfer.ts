@@ -7,20 +7,17 @@ import { appendBase64, cacheDirectory, writeBase64 } from '../platform/files';
 import type { RootHandle } from '../root/root';
 import type { IncomingTransfer } from '../root/rootState';
 import { trackAnalytics } from '../telemetry/analytics';
-import { discardTransferFile, dropTransfer, holdTransferFile } from './transfers';
+import {
+  discardTransferFile,
+  dropTransfer,
+  holdTransferFile,
+  transferExtensions as extensions,
+} from './transfers';
 
 /** Largest file the page may send. */
 export const maxTransferBytes = 104857600;
 /** Transfers open at once. */
 export const maxOpenTransfers = 2;
-
-const extensions: Readonly<Record<string, string>> = {
-  'image/png': 'png',
-  'image/jpeg': 'jpg',
-  'image/webp': 'webp',
-  'application/pdf': 'pdf',
-  'application/zip': 'zip',
-};
 
 const transferId = /^[0-9a-fA-F-]{36}$/;
 // One pass for a character outside the alphabet; a chunk is some 350 000 of them.

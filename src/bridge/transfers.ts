@@ -4,6 +4,15 @@ import { cacheDirectory, cacheFileNames, deleteFile } from '../platform/files';
 import type { RootHandle } from '../root/root';
 import type { IncomingTransfer } from '../root/rootState';
 
+/** The file types the page may send, and the extension each transfer's file gets. */
+export const transferExtensions: Readonly<Record<string, string>> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/webp': 'webp',
+  'application/pdf': 'pdf',
+  'application/zip': 'zip',
+};
+
 // Every transfer of this runtime whose file may still be in use, whichever root began it,
 // from its start until the last deletion of its file. The save dialog can outlive the
 // activity: the root that mounts behind it has an empty map, and its sweep must leave the
@@ -38,7 +47,9 @@ export function dropAllTransfers(root: RootHandle): void {
 }
 
 // The name every transfer gives its temporary file.
-const transferFile = /^lumireka-([0-9a-fA-F-]{36})\.(?:png|jpg|webp|pdf|zip)$/;
+const transferFile = new RegExp(
+  `^lumireka-([0-9a-fA-F-]{36})\\.(?:${Object.values(transferExtensions).join('|')})$`,
+);
 
 /**
  * Deletes the temporary files that an earlier run left in the cache (the process ended

@@ -26,8 +26,8 @@ export interface PendingSignIn {
 
 /**
  * Whether a stored pending record may still complete: it must hold its proof's
- * verifier, name an origin a session may belong to, and carry an expiry that is a number and not yet past
- * (a record expiring exactly now still counts).
+ * verifier, name an origin a session may belong to, and carry an expiry that is
+ * a number and not yet past (a record expiring exactly now still counts).
  */
 export function acceptsPendingSignIn(
   record: unknown,
