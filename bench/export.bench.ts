@@ -17,6 +17,7 @@ import { diskFiles } from '../test/harness/diskFiles';
 import { runStandin, standinRoot } from '../test/harness/standin';
 import { webViewForFile } from '../test/harness/webview';
 import type { RootHandle } from '../src/root/root';
+import { median } from './median';
 
 jest.mock('../src/settings', () => require('../test/harness/standin').standinSettings());
 jest.mock('../src/telemetry/analytics', () => require('../test/fakes/telemetry').analyticsModule);
@@ -94,13 +95,6 @@ const collect = runInNewContext('gc') as () => void;
 
 const mbps = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);
 const mib = (bytes: number) => (bytes / 1048576).toFixed(1);
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length / 2;
-  return sorted.length % 2
-    ? (sorted[Math.floor(middle)] ?? NaN)
-    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
-};
 /** Median with the lowest and highest value, as text. */
 const spread = (values: readonly number[], digits = 1) =>
   `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;

@@ -10,6 +10,7 @@ import type { GenerationItem } from '../src/results/types';
 import { mainOrigin } from '../src/settings';
 import { darkPalette } from '../src/ui/palettes';
 import { counts } from './profiled';
+import { median } from './median';
 
 jest.mock('../src/telemetry/analytics', () => require('../test/fakes/telemetry').analyticsModule);
 jest.mock('../src/telemetry/metrica', () => require('../test/fakes/telemetry').metricaModule);
@@ -183,11 +184,6 @@ async function measure(size: number): Promise<Omit<Figures, 'mountMs'> & { ms: n
   jest.clearAllTimers();
   return { mountCards, pageCards, themeCards, ms, held };
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
 
 // The clock that times the mount stays real.
 jest.useFakeTimers({ doNotFake: ['hrtime', 'performance'] });

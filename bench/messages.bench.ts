@@ -10,6 +10,7 @@ import type { Transfer } from '../src/bridge/fileTransfer';
 import { dropAllTransfers } from '../src/bridge/transfers';
 import { mainOrigin } from '../src/settings';
 import type { RootHandle } from '../src/root/root';
+import { median } from './median';
 
 jest.mock('../src/telemetry/analytics', () => require('../test/fakes/telemetry').analyticsModule);
 jest.mock('../src/telemetry/metrica', () => require('../test/fakes/telemetry').metricaModule);
@@ -51,10 +52,6 @@ function benchRoot(): BenchRoot {
 
 const now = () => Number(process.hrtime.bigint()) / 1000;
 const tick = () => new Promise<void>(resolve => setImmediate(resolve));
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
 
 // Requests leave through fetch: count them, to see that none is left open.
 const requests = { started: 0, settled: 0 };
