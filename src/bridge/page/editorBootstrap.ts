@@ -20,12 +20,13 @@ export function editorBootstrap(
   externalPurchasesAllowed: boolean | undefined,
   key: string,
 ): string {
+  const purchases = externalPurchasesAllowed ?? true;
   const config: BootstrapConfig = {
     dark,
     locale,
     base,
-    externalPurchasesAllowed: externalPurchasesAllowed ?? true,
-    css: editorStyle(dark, externalPurchasesAllowed ?? true),
+    externalPurchasesAllowed: purchases,
+    css: editorStyle(dark, purchases),
     contactLabel: translate(locale, 'ui.contact'),
     modes,
     key,
