@@ -149,6 +149,17 @@ function pictureOptions(value: unknown): PictureOptions {
 const isMode = (value: unknown): value is StudioMode =>
   typeof value === 'string' && (modeIds as readonly string[]).includes(value);
 
+/** The browser's first language choice. */
+const browserLanguage = (req: IncomingMessage): string | undefined =>
+  (req.headers['accept-language'] ?? '').split(/[,;]/)[0]?.trim();
+
+/** `value` when it is a well-formed language tag, such as "ar" or "pt_BR". */
+function languageTag(value: unknown): string | undefined {
+  return typeof value === 'string' && /^[A-Za-z]{2,3}(?:[-_][A-Za-z0-9]{1,8})*$/.test(value)
+    ? value
+    : undefined;
+}
+
 export class Studio {
   readonly standin: Standin;
   /** The stand-in's origin: pages and both interfaces share it. */
@@ -296,7 +307,7 @@ export class Studio {
     if (asked && /^[A-Za-z]{2,3}(?:-[A-Za-z0-9]{1,8})*$/.test(asked)) return asked;
     const session = this.session(req);
     if (session) return session.locale;
-    return (req.headers['accept-language'] ?? '').split(/[,;]/)[0]?.trim() || 'en';
+    return languageTag(browserLanguage(req)) ?? 'en';
   }
 
   private session(req: IncomingMessage): WebSession | undefined {
@@ -309,13 +320,8 @@ export class Studio {
   private page({ req, url }: Context): Reply {
     const mode = modeOfPath(url.pathname)!;
     // The app's header; a browser's frame cannot send it, so then the browser's language.
-    const header = req.headers['x-lumireka-locale'];
-    const browser = (req.headers['accept-language'] ?? '').split(/[,;]/)[0]?.trim();
-    const tag = /^[A-Za-z]{2,3}(?:[-_][A-Za-z0-9]{1,8})*$/;
     const locale =
-      [header, browser].find(
-        (candidate): candidate is string => typeof candidate === 'string' && tag.test(candidate),
-      ) ?? 'en';
+      languageTag(req.headers['x-lumireka-locale']) ?? languageTag(browserLanguage(req)) ?? 'en';
     let session = this.session(req);
     const headers: Record<string, string> = { 'Content-Type': 'text/html; charset=utf-8' };
     if (!session) {
